@@ -1,0 +1,4 @@
+export * from './common'
+export * from './account'
+export * from './activity'
+export * from './content'

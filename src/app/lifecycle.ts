@@ -1,0 +1,18 @@
+/** Launch and foreground reactions of the app. */
+import { api } from '@/api'
+import { useUserStore } from '@/stores/user'
+import { ui } from './ui'
+
+/** Once per process start: the community tree is only started, sign-in state restored at once. */
+export function onLaunch(): void {
+  const store = useUserStore()
+  void store.getCommunityList()
+  store.initUserInfo()
+}
+
+/** At launch and each return to the foreground: remind of services waiting for evaluation. */
+export async function onAppShow(): Promise<void> {
+  const r = await api.getInfoNums()
+  const n = r.ok ? r.data?.waitEvaluate : undefined
+  if (typeof n === 'number' && n !== 0) ui.toast(`您有${n}条待评价的服务`)
+}

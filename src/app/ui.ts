@@ -1,0 +1,52 @@
+/** Toasts, modals and the loading indicator: one place over the UI kit, shared by screens and tests. */
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  /** a tap on the mask closes the modal as a cancel */
+  closeOnMask?: boolean
+}
+
+export const ui = {
+  toast(message: string): void {
+    showToast({ message, forbidClick: false, wordBreak: 'break-word' })
+  },
+  toastError(message: string): void {
+    showFailToast({ message, wordBreak: 'break-word' })
+  },
+  toastSuccess(message: string): void {
+    showSuccessToast({ message, wordBreak: 'break-word' })
+  },
+  showLoading(message = ''): void {
+    showLoadingToast({ message, forbidClick: true, duration: 0 })
+  },
+  hideLoading(): void {
+    closeToast()
+  },
+  /** Resolves true on confirm, false on cancel or a tap outside. */
+  async modal(o: ModalOptions): Promise<boolean> {
+    const base = {
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      confirmButtonColor: o.confirmColor ?? '#00D2DE',
+      closeOnClickOverlay: o.closeOnMask ?? true,
+      messageAlign: 'center' as const,
+      className: 'app-modal',
+    }
+    try {
+      if (o.showCancel === false) await showDialog(base)
+      else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+      return true
+    } catch {
+      return false
+    }
+  },
+}

@@ -1,0 +1,78 @@
+/** The two multipart uploads: one picked image, and the identity card's two sides. */
+import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '@contract/catalogue'
+import type { Envelope, IdCardUploadRecord, UploadResult } from '@contract/models'
+import { ui } from '@/app/ui'
+import type { PickedImage } from '@/platform/imagePicker'
+import { currentToken, type Result } from './request'
+import { settings } from './settings'
+
+export const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
+export const UPLOAD_FAILED_TEXT = '上传失败'
+const UPLOAD_REFUSED_FALLBACK = '上传失败'
+
+type Raw = { status: number; envelope: Envelope | null } | null
+
+async function post(path: string, parts: Record<string, PickedImage>): Promise<Raw> {
+  const form = new FormData()
+  for (const [field, img] of Object.entries(parts)) form.append(field, img.blob, img.name)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
+  try {
+    const res = await fetch(settings.baseUrl + path, {
+      method: 'POST',
+      headers: { Authorization: currentToken() },
+      body: form,
+      signal: controller.signal,
+    })
+    if (res.status !== 200) return { status: res.status, envelope: null }
+    const parsed: unknown = JSON.parse(await res.text())
+    return typeof parsed === 'object' && parsed !== null && typeof (parsed as Envelope).code === 'number'
+      ? { status: 200, envelope: parsed as Envelope }
+      : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function messageInsideData(env: Envelope): string {
+  const data = env.data as { msg?: unknown } | null | undefined
+  return typeof data?.msg === 'string' && data.msg ? data.msg : UPLOAD_REFUSED_FALLBACK
+}
+
+/**
+ * One picked image to the upload endpoint. A refusal shows the message inside `data`;
+ * another HTTP status shows the server-error text; a transport failure is silent.
+ */
+export async function uploadImage(image: PickedImage): Promise<Result<UploadResult>> {
+  const raw = await post(UPLOAD_FILE_PATH, { file: image })
+  if (!raw) return { ok: false, failure: { kind: 'transport', reason: 'upload' } }
+  if (raw.status !== 200 || !raw.envelope) {
+    ui.toast(UPLOAD_SERVER_ERROR_TEXT)
+    return { ok: false, failure: { kind: 'http', status: raw.status } }
+  }
+  if (raw.envelope.code === 0) return { ok: true, data: raw.envelope.data as UploadResult }
+  ui.toast(messageInsideData(raw.envelope))
+  return { ok: false, failure: { kind: 'refused', envelope: raw.envelope } }
+}
+
+/**
+ * Both sides of the identity card. Shows the loading indicator; on success the caller sends
+ * the record on and then ends the indicator, every failure ends it with a toast.
+ */
+export async function uploadIdCard(front: PickedImage, back: PickedImage): Promise<Result<IdCardUploadRecord>> {
+  ui.showLoading()
+  const raw = await post(UPLOAD_CARD_PATH, { front, back })
+  if (!raw) {
+    ui.toast(UPLOAD_FAILED_TEXT)
+    return { ok: false, failure: { kind: 'transport', reason: 'upload' } }
+  }
+  if (raw.status !== 200 || !raw.envelope) {
+    ui.toast(UPLOAD_SERVER_ERROR_TEXT)
+    return { ok: false, failure: { kind: 'http', status: raw.status } }
+  }
+  if (raw.envelope.code === 0) return { ok: true, data: raw.envelope.data as IdCardUploadRecord }
+  ui.toast(raw.envelope.msg)
+  return { ok: false, failure: { kind: 'refused', envelope: raw.envelope } }
+}

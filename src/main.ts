@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { pageStack } from './app/pages'
+import { ENTRY_PAGE, LOGIN_PAGE } from './app/pageTable'
+import { onAppShow, onLaunch } from './app/lifecycle'
+import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
+import { registerGlobals } from './app/globals'
+import { loadStorage } from './platform/storage'
+import { watchAppState } from './platform/appState'
+import './styles/theme.css'
+
+async function start(): Promise<void> {
+  await loadStorage()
+  const app = createApp(App)
+  app.use(createPinia())
+  registerGlobals(app)
+  const deepLink = initialDeepLink()
+  attachBrowserHistory(pageStack)
+  await pageStack.switchTab(ENTRY_PAGE)
+  app.mount('#app')
+  document.getElementById('splash')?.remove()
+  onLaunch()
+  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
+  void onAppShow()
+  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+}
+
+void start()

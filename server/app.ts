@@ -1,0 +1,106 @@
+/**
+ * The demo back end: every catalogue function under the API prefix, answered with the
+ * {code, msg, data} envelope and HTTP 200, plus the image server and the built app.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { catalogue, isPublicPath, type CallName, type Endpoint } from '../contract/catalogue'
+import { pathParams } from '../contract/send'
+import { userFromToken } from './auth'
+import type { Config } from './config'
+import { openDb, type DB } from './db'
+import { seedIfEmpty } from './db/seed'
+import { handlers } from './handlers'
+import { Refusal, type CallContext, type Handler } from './http/context'
+import { registerFiles } from './files'
+
+export interface ServerOptions {
+  config: Config
+  /** a database opened elsewhere (tests) */
+  db?: DB
+  now?: () => Date
+}
+
+interface Route {
+  method: Endpoint['method']
+  template: string
+  names: CallName[]
+}
+
+/** One route per method and path; several catalogue names may share one. */
+export function routesOf(): Route[] {
+  const byKey = new Map<string, Route>()
+  for (const [name, ep] of Object.entries(catalogue) as [CallName, Endpoint][]) {
+    const key = `${ep.method} ${ep.path}`
+    const r = byKey.get(key) ?? { method: ep.method, template: ep.path, names: [] }
+    r.names.push(name)
+    byKey.set(key, r)
+  }
+  return [...byKey.values()]
+}
+
+function toFastifyPath(template: string): string {
+  return template.replace(/\{(\w+)\}/g, ':$1')
+}
+
+function envelope(reply: FastifyReply, code: number, msg: string, data?: unknown) {
+  return reply.code(200).send(data === undefined ? { code, msg } : { code, msg, data })
+}
+
+export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; db: DB }> {
+  const { config } = opts
+  const db = opts.db ?? openDb(config.dbPath)
+  const now = opts.now ?? (() => new Date())
+  seedIfEmpty(db, config, now())
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (err instanceof Refusal) return envelope(reply, err.code, err.message)
+    if (err.statusCode && err.statusCode < 500) return envelope(reply, 400, '请求格式错误')
+    req.log.error({ err: { name: err.name, message: err.message, stack: err.stack } }, 'handler failed')
+    return envelope(reply, 500, '服务器内部错误')
+  })
+
+  for (const route of routesOf()) {
+    const name = route.names.find((n) => handlers[n])
+    const handler: Handler | undefined = name ? handlers[name] : undefined
+    const isPublic = isPublicPath(route.template)
+    const expected = pathParams(route.template)
+    app.route({
+      method: route.method,
+      url: config.apiPrefix + toFastifyPath(route.template),
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const at = now()
+        const user = userFromToken(db, headerToken(req), at)
+        if (!isPublic && !user) return envelope(reply, 401, '登录已失效，请重新登录')
+        if (!handler) return envelope(reply, 501, '该功能暂未开放')
+        const params = (req.params ?? {}) as Record<string, string>
+        for (const p of expected) if (typeof params[p] !== 'string' || params[p].length > 64) throw new Refusal('请求路径错误', 400)
+        const ctx: CallContext = {
+          db,
+          config,
+          user,
+          params,
+          query: (req.query ?? {}) as Record<string, string>,
+          body: req.body ?? {},
+          now: () => at,
+          log: (m) => req.log.info(m),
+        }
+        const data = await handler(ctx)
+        return envelope(reply, 0, '操作成功', data === undefined ? null : data)
+      },
+    })
+  }
+
+  await registerFiles(app, { config, db, now })
+  return { app, db }
+}
+
+function headerToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization
+  return typeof h === 'string' && h ? h : undefined
+}

@@ -1,0 +1,258 @@
+/**
+ * Schema migrations, applied in order; `user_version` records how many ran.
+ * Times are stored as "yyyy-mm-dd hh:mm:ss" local texts, the format the client shows.
+ * Enumerations are stored as their codes.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE streets (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE communities (
+    id INTEGER PRIMARY KEY,
+    street_id INTEGER NOT NULL REFERENCES streets(id),
+    name TEXT NOT NULL
+  );
+  -- parent categories have parent_id NULL; children point at their parent
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories(id),
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nick_name TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL DEFAULT '',
+    real_name TEXT NOT NULL DEFAULT '',
+    avatar_url TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    community_id INTEGER REFERENCES communities(id),
+    street_id INTEGER REFERENCES streets(id),
+    role_type INTEGER NOT NULL DEFAULT 1,        -- 1 resident, 2 volunteer
+    ver_audit INTEGER NOT NULL DEFAULT 0,        -- 0 none, 1 under review, 2 approved, 3 refused
+    org_audit INTEGER NOT NULL DEFAULT 0,
+    mer_audit INTEGER NOT NULL DEFAULT 0,
+    ver_applied_at TEXT,
+    org_applied_at TEXT,
+    mer_applied_at TEXT,
+    face_done INTEGER NOT NULL DEFAULT 0,        -- the application's face frame was accepted
+    specialty TEXT NOT NULL DEFAULT '',
+    skill TEXT NOT NULL DEFAULT '',
+    company TEXT NOT NULL DEFAULT '',
+    volunteer_org TEXT NOT NULL DEFAULT '',
+    points INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,                       -- sha256 of the token; the token itself is never stored
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE TABLE sms_codes (
+    phone TEXT NOT NULL,
+    purpose INTEGER NOT NULL,                    -- 1 register, 3 login, 0 applications
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,                    -- epoch ms
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, purpose)
+  );
+  CREATE TABLE id_cards (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    real_name TEXT NOT NULL,
+    idcard TEXT NOT NULL,
+    birthday TEXT NOT NULL,
+    card_address TEXT NOT NULL,
+    sex TEXT NOT NULL DEFAULT '',
+    nation TEXT NOT NULL DEFAULT '',
+    front_url TEXT NOT NULL DEFAULT '',
+    back_url TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE faces (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    face_type INTEGER NOT NULL,                  -- 1 application, 2 service sign-in
+    image_path TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0              -- a sign-in frame is spent by one start of service
+  );
+  CREATE TABLE organizations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    org_name TEXT NOT NULL,
+    logo_url TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,           -- 1 under review, 2 approved, 3 refused
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE org_members (
+    id INTEGER PRIMARY KEY,
+    org_id INTEGER NOT NULL REFERENCES organizations(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status INTEGER NOT NULL DEFAULT 0,           -- 0 waiting, 1 member, 2 refused
+    requested_at TEXT NOT NULL,
+    joined_at TEXT,
+    UNIQUE (org_id, user_id)
+  );
+  CREATE TABLE merchants (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    shop_name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    logo_url TEXT NOT NULL DEFAULT '',
+    real_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,           -- 1 under review, 2 approved, 3 refused
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    img_url TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    audience INTEGER NOT NULL DEFAULT 0,         -- 0 everyone, 1 volunteers
+    on_home INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE templates (
+    id INTEGER PRIMARY KEY,
+    url TEXT NOT NULL
+  );
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    group_no INTEGER NOT NULL,                   -- 1 help request, 2 organization activity
+    name TEXT NOT NULL,
+    type_child_id INTEGER REFERENCES categories(id),
+    type_id INTEGER REFERENCES categories(id),
+    status INTEGER NOT NULL DEFAULT 1,           -- activity status 1..6
+    service_type INTEGER,                        -- help requests: 1 at home, 2 elsewhere
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    location TEXT NOT NULL DEFAULT '',
+    community_id INTEGER REFERENCES communities(id),
+    street_id INTEGER REFERENCES streets(id),
+    contact_person TEXT NOT NULL DEFAULT '',
+    contact_phone TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    require_detail TEXT NOT NULL DEFAULT '',
+    require_people INTEGER NOT NULL DEFAULT 1,
+    org_id INTEGER REFERENCES organizations(id),
+    entrust_user_id INTEGER NOT NULL REFERENCES users(id),
+    slave_url TEXT NOT NULL DEFAULT '',
+    score INTEGER NOT NULL DEFAULT 0,            -- love points for each volunteer who completes it
+    first_url TEXT NOT NULL DEFAULT '',
+    second_url TEXT NOT NULL DEFAULT '',
+    third_url TEXT NOT NULL DEFAULT '',
+    result_message TEXT NOT NULL DEFAULT '',
+    org_operate_fla INTEGER NOT NULL DEFAULT 0   -- 1: the organization uploads the result itself
+  );
+  CREATE INDEX activities_group_status ON activities(group_no, status);
+  CREATE INDEX activities_community ON activities(community_id);
+  CREATE TABLE volunteer_records (
+    id INTEGER PRIMARY KEY,
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status INTEGER NOT NULL DEFAULT 1,           -- record status 1..6
+    assign_status INTEGER NOT NULL DEFAULT 0,    -- 0 signed up, 1 pending, 2 agreed, 3 rejected
+    message TEXT NOT NULL DEFAULT '',
+    latitude REAL,
+    longitude REAL,
+    location TEXT NOT NULL DEFAULT '',
+    signed_in_at TEXT,
+    ended_at TEXT,
+    score INTEGER,
+    reason TEXT NOT NULL DEFAULT '',
+    evaluation TEXT NOT NULL DEFAULT '',
+    evaluated_at TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (activity_id, user_id)
+  );
+  CREATE INDEX volunteer_records_user ON volunteer_records(user_id);
+  CREATE TABLE history (
+    id INTEGER PRIMARY KEY,
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    content TEXT NOT NULL,
+    time TEXT NOT NULL
+  );
+  CREATE INDEX history_activity ON history(activity_id);
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    child_id INTEGER NOT NULL REFERENCES categories(id),
+    parent_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (user_id, child_id)
+  );
+  CREATE TABLE points_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    detail TEXT NOT NULL,
+    type INTEGER NOT NULL,                       -- 0 earned, 1 spent
+    num INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX points_records_user ON points_records(user_id);
+  CREATE TABLE coupon_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    category_id INTEGER REFERENCES coupon_categories(id),
+    type INTEGER NOT NULL,                       -- 1 exchange coupon, 2 discount coupon
+    name TEXT NOT NULL,
+    img TEXT NOT NULL DEFAULT '',
+    integrate INTEGER NOT NULL DEFAULT 0,
+    full_price REAL NOT NULL DEFAULT 0,
+    reduce_price REAL NOT NULL DEFAULT 0,
+    discount REAL NOT NULL DEFAULT 1,
+    category_text TEXT NOT NULL DEFAULT '',
+    goods_name TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    valid_days INTEGER NOT NULL DEFAULT 30,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    code TEXT NOT NULL UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1,           -- 1 exchanged, 2 used, 3 expired
+    remark TEXT NOT NULL DEFAULT '',
+    integrate INTEGER NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX cards_user ON cards(user_id, status);
+  CREATE TABLE discount_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    code TEXT NOT NULL UNIQUE,
+    used INTEGER NOT NULL DEFAULT 0,
+    before_amount REAL,
+    after_amount REAL,
+    created_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  `,
+]

@@ -1,0 +1,4 @@
+import type { Config } from '../../config'
+import type { DB } from '..'
+
+export function seedActivities(_db: DB, _config: Config, _now: Date): void {}

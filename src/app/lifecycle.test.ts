@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { onAppShow } from './lifecycle'
+import { ui } from './ui'
+import { api } from '@/api'
+
+vi.mock('@/api', () => ({ api: { getInfoNums: vi.fn() } }))
+vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
+vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+
+describe('coming to the foreground', () => {
+  it.each([
+    [{ ok: true, data: { waitEvaluate: 3 } }, '您有3条待评价的服务'],
+    [{ ok: true, data: { waitEvaluate: 0 } }, null],
+    [{ ok: true, data: {} }, null],
+    [{ ok: false, failure: { kind: 'http', status: 500 } }, null],
+  ])('answer %j → toast %j', async (answer, text) => {
+    vi.mocked(ui.toast).mockClear()
+    vi.mocked(api.getInfoNums).mockResolvedValueOnce(answer as never)
+    await onAppShow()
+    if (text) expect(ui.toast).toHaveBeenCalledWith(text)
+    else expect(ui.toast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageStack } from './pageStack'
+import PageStackView from './PageStackView.vue'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
+
+function setup() {
+  const log: string[] = []
+  const page = (path: string) =>
+    defineComponent({
+      setup() {
+        const name = path.split('/').pop()
+        const count = ref(0)
+        onPageLoad((q) => log.push(`load ${name}${q.id ? ` id=${q.id}` : ''}`))
+        onPageShow(() => log.push(`show ${name}`))
+        onPageHide(() => log.push(`hide ${name}`))
+        onPageUnload(() => log.push(`unload ${name}`))
+        return () => h('button', { class: `p-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
+      },
+    })
+  const stack = createPageStack(async (path) => page(path))
+  const wrapper = mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
+  const settle = async () => {
+    await flushPromises()
+    await nextTick()
+  }
+  return { stack, wrapper, log, settle }
+}
+
+describe('page stack', () => {
+  it('a pushed page keeps the page below alive with its state; back shows it again', async () => {
+    const { stack, wrapper, log, settle } = setup()
+    await stack.switchTab('/pages/index/index')
+    await settle()
+    await wrapper.find('.p-index').trigger('click')
+    await stack.navigateTo('/pages/notice/noticeDetail/noticeDetail?id=7')
+    await settle()
+    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/notice/noticeDetail/noticeDetail'])
+    expect(wrapper.find('.p-index').text()).toBe('index:1')
+
+    stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.p-noticeDetail').exists()).toBe(false)
+    expect(wrapper.find('.p-index').text()).toBe('index:1')
+    expect(log).toEqual([
+      'load index',
+      'show index',
+      'hide index',
+      'load noticeDetail id=7',
+      'show noticeDetail',
+      'unload noticeDetail',
+      'show index',
+    ])
+  })
+
+  it('switching tabs keeps tab roots alive and closes pushed pages', async () => {
+    const { stack, wrapper, log, settle } = setup()
+    await stack.switchTab('/pages/index/index')
+    await settle()
+    await wrapper.find('.p-index').trigger('click')
+    await stack.switchTab('/pages/index/mall')
+    await stack.navigateTo('/pages/mall/mallDetail?id=1')
+    await settle()
+    await stack.switchTab('/pages/index/index')
+    await settle()
+    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index'])
+    expect(wrapper.find('.p-index').text()).toBe('index:1')
+    expect(wrapper.find('.p-mall').exists()).toBe(true)
+    expect(log.filter((l) => l.includes('index'))).toEqual(['load index', 'show index', 'hide index', 'show index'])
+    expect(log).toContain('unload mallDetail')
+    expect(stack.navigateBack()).toBe(false)
+  })
+
+  it('relaunch closes every page, tab roots included', async () => {
+    const { stack, wrapper, log, settle } = setup()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/notice/notice')
+    await settle()
+    await stack.reLaunch('/pages/login/reg')
+    await settle()
+    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/login/reg'])
+    expect(wrapper.find('.p-index').exists()).toBe(false)
+    expect(log.slice(-4)).toEqual(['unload notice', 'unload index', 'load reg', 'show reg'])
+  })
+})

@@ -131,6 +131,8 @@ export function hasStarted(startTime: string | null | undefined, now: Date = new
   if (!m) return false
   const [, y, mo, d, h, mi, s] = m
   const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0))
-  if (Number.isNaN(at.getTime()) || at.getMonth() !== Number(mo) - 1) return false
+  // Date rolls "02-30" or "25:00" over into the next day: such a text was not a real time
+  const readBack = [at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()]
+  if (readBack.join() !== [mo, d, h, mi, s ?? 0].map(Number).join()) return false
   return now.getTime() > at.getTime()
 }

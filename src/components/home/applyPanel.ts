@@ -1,0 +1,39 @@
+import type { UserRecord } from '@contract/models'
+import { navigateTo } from '@/app/pages'
+import { ui } from '@/app/ui'
+import { useUserStore } from '@/stores/user'
+
+export type ApplyArea = 'volunteer' | 'organization' | 'merchant'
+type RoleArea = Exclude<ApplyArea, 'merchant'>
+
+export type ApplyStep = { toast: string } | { push: string }
+
+const APPLY_PAGES: Record<RoleArea, string> = {
+  volunteer: '/pages/volunteerApply/volunteerApply',
+  organization: '/pages/createOrganization/idcardIdentify/idcardIdentify',
+}
+
+export function auditStatus(area: RoleArea, user: UserRecord | null | undefined): number | undefined {
+  return (area === 'volunteer' ? user?.verAuditStatus : user?.orgAuditStatus)?.code
+}
+
+/** What an application tap leads to, given the audit status of that role. */
+export function applyStep(area: RoleArea, status: number | undefined): ApplyStep {
+  if (status === 1) return { toast: '正在审核中' }
+  if (status === 2) return { toast: '申请已通过，无需重复申请' }
+  return { push: APPLY_PAGES[area] }
+}
+
+/** The apply panel's tap: the status is read from a record fetched by the tap itself, never the stored one. */
+export function useApplyPanel(): (area: ApplyArea) => Promise<void> {
+  const store = useUserStore()
+  return async (area) => {
+    if (!store.token) return ui.toast('请先登录')
+    if (area === 'merchant') return ui.toast('升级中...')
+    const r = await store.updateUserInfo()
+    if (!r.ok) return
+    const step = applyStep(area, auditStatus(area, r.data))
+    if ('toast' in step) ui.toast(step.toast)
+    else void navigateTo(step.push)
+  }
+}

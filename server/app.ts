@@ -12,6 +12,7 @@ import { seedIfEmpty } from './db/seed'
 import { handlers } from './handlers'
 import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
+import { settleApprovals } from './rules/audit'
 
 export interface ServerOptions {
   config: Config
@@ -38,6 +39,13 @@ export function routesOf(): Route[] {
   return [...byKey.values()]
 }
 
+/** Calls that carry a picture inside their JSON body get room for it. */
+function bodyLimitOf(names: CallName[], config: Config): number {
+  return names.includes('uploadFaceInfo') ? Math.ceil((config.maxUploadBytes * 4) / 3) + 4096 : JSON_BODY_LIMIT
+}
+
+const JSON_BODY_LIMIT = 64 * 1024
+
 function toFastifyPath(template: string): string {
   return template.replace(/\{(\w+)\}/g, ':$1')
 }
@@ -54,12 +62,13 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
 
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
-    bodyLimit: 64 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof Refusal) return envelope(reply, err.code, err.message)
+    if (err.statusCode === 413) return envelope(reply, 413, '请求内容过大')
     if (err.statusCode && err.statusCode < 500) return envelope(reply, 400, '请求格式错误')
     req.log.error({ err: { name: err.name, message: err.message, stack: err.stack } }, 'handler failed')
     return envelope(reply, 500, '服务器内部错误')
@@ -73,8 +82,10 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     app.route({
       method: route.method,
       url: config.apiPrefix + toFastifyPath(route.template),
+      bodyLimit: bodyLimitOf(route.names, config),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const at = now()
+        settleApprovals(db, config, at)
         const user = userFromToken(db, headerToken(req), at)
         if (!isPublic && !user) return envelope(reply, 401, '登录已失效，请重新登录')
         if (!handler) return envelope(reply, 501, '该功能暂未开放')
@@ -96,6 +107,9 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     })
   }
 
+  app.setNotFoundHandler((req, reply) =>
+    req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 404, '接口不存在') : reply.code(404).send('Not Found'),
+  )
   await registerFiles(app, { config, db, now })
   return { app, db }
 }

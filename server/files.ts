@@ -1,6 +1,209 @@
-import type { FastifyInstance } from 'fastify'
+/**
+ * The two multipart uploads, the image server (uploads and seed pictures under one prefix)
+ * and the built app at "/".
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '../contract/catalogue'
+import type { IdCardUploadRecord } from '../contract/models'
+import { userFromToken } from './auth'
 import type { Config } from './config'
 import type { DB } from './db'
+import { Refusal } from './http/context'
+import { DEMO_CITY, demoCard } from './rules/idcard'
 
-/** Multipart uploads, the image server and the built app. */
-export async function registerFiles(_app: FastifyInstance, _deps: { config: Config; db: DB; now: () => Date }): Promise<void> {}
+export const SEED_PREFIX = 'seed/'
+/** Face frames are kept here, inside the upload folder but never served (dot segments are refused). */
+export const PRIVATE_DIR = '.private'
+
+const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+const EXT_MIME: Record<string, string> = { ...MIME, jpeg: 'image/jpeg' }
+
+/** The picture kind from its first bytes; null for anything that is not PNG, JPEG, GIF or WebP. */
+export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
+  return null
+}
+
+/**
+ * The file behind a stored image path, or null when the path could leave its folder:
+ * "seed/…" lies in the seed folder, everything else in the upload folder.
+ */
+export function imageFile(config: Config, rel: string): string | null {
+  if (!rel || rel.length > 200 || rel.includes('\0') || rel.includes('\\') || path.isAbsolute(rel)) return null
+  const segments = rel.split('/')
+  if (segments.some((s) => s === '' || s.startsWith('.'))) return null
+  const seed = rel.startsWith(SEED_PREFIX)
+  const root = path.resolve(seed ? config.seedImageDir : config.uploadDir)
+  const file = path.resolve(root, seed ? rel.slice(SEED_PREFIX.length) : rel)
+  return file.startsWith(root + path.sep) ? file : null
+}
+
+/** A stored image path a record may point at: safe and present on disk. */
+export function isStoredImage(config: Config, rel: string): boolean {
+  const file = imageFile(config, rel)
+  return file !== null && fs.existsSync(file)
+}
+
+/** Stores a picture under a random name; returns its path relative to the image prefix (or the private folder). */
+export function storePicture(config: Config, data: Buffer, ext: string, hidden = false): string {
+  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
+  const dir = hidden ? path.join(config.uploadDir, PRIVATE_DIR) : config.uploadDir
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
+  return hidden ? `${PRIVATE_DIR}/${name}` : name
+}
+
+interface Deps {
+  config: Config
+  db: DB
+  now: () => Date
+}
+
+class UploadRefusal extends Refusal {}
+
+/** Reads the named file fields of a multipart request, each checked to be a picture within the size limit. */
+async function readPictures(req: FastifyRequest, config: Config, fields: string[]): Promise<Map<string, Buffer>> {
+  if (!req.isMultipart()) throw new UploadRefusal('请以表单方式上传图片', 400)
+  const found = new Map<string, Buffer>()
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      const data = await part.toBuffer()
+      if (fields.includes(part.fieldname)) found.set(part.fieldname, data)
+    }
+  } catch (err) {
+    if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) {
+      throw new UploadRefusal(`图片不能超过${Math.floor(config.maxUploadBytes / 1024 / 1024) || 1}MB`, 413)
+    }
+    if (err instanceof req.server.multipartErrors.FilesLimitError) throw new UploadRefusal('上传的文件过多', 400)
+    throw new UploadRefusal('上传格式错误', 400)
+  }
+  for (const f of fields) {
+    const data = found.get(f)
+    if (!data || data.length === 0) throw new UploadRefusal(fields.length > 1 ? '请上传身份证正反两面照片' : '请选择要上传的图片', 400)
+    if (!sniffImage(data)) throw new UploadRefusal('仅支持PNG、JPEG、GIF、WebP格式的图片', 415)
+  }
+  return found
+}
+
+function cardRecord(db: DB, userId: number, frontUrl: string, backUrl: string): IdCardUploadRecord {
+  const u = db
+    .prepare(
+      `SELECT u.real_name, u.username, u.address, c.name AS community, s.name AS street FROM users u
+       LEFT JOIN communities c ON c.id = u.community_id LEFT JOIN streets s ON s.id = c.street_id WHERE u.id = ?`,
+    )
+    .get(userId) as { real_name: string; username: string; address: string; community: string | null; street: string | null }
+  const card = demoCard(userId)
+  const year = 2020 + (userId % 5)
+  return {
+    realName: u.real_name || u.username,
+    idcard: card.idcard,
+    birthday: card.birthday,
+    cardAddress: DEMO_CITY + (u.street ?? '') + (u.community ?? '') + u.address,
+    sex: card.sex,
+    nation: '汉',
+    issueAuthority: '杭州市公安局上城分局',
+    validPeriod: `${year}.03.01-${year + 20}.03.01`,
+    frontUrl,
+    backUrl,
+  }
+}
+
+const IMAGE_CACHE_UPLOAD = 'public, max-age=31536000, immutable'
+const IMAGE_CACHE_SEED = 'public, max-age=86400'
+
+async function serveImage(config: Config, req: FastifyRequest, reply: FastifyReply) {
+  const rel = (req.params as Record<string, string>)['*'] ?? ''
+  const file = imageFile(config, rel)
+  const mime = EXT_MIME[path.extname(rel).slice(1).toLowerCase()]
+  if (!file || !mime) return reply.code(404).type('text/plain').send('Not Found')
+  let stat: fs.Stats
+  try {
+    // The real path must stay inside the folder too, so a link cannot lead out of it.
+    const real = await fs.promises.realpath(file)
+    const root = await fs.promises.realpath(rel.startsWith(SEED_PREFIX) ? config.seedImageDir : config.uploadDir)
+    if (!real.startsWith(root + path.sep)) return reply.code(404).type('text/plain').send('Not Found')
+    stat = await fs.promises.stat(real)
+    if (!stat.isFile()) return reply.code(404).type('text/plain').send('Not Found')
+  } catch {
+    return reply.code(404).type('text/plain').send('Not Found')
+  }
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
+  reply
+    .header('Cache-Control', rel.startsWith(SEED_PREFIX) ? IMAGE_CACHE_SEED : IMAGE_CACHE_UPLOAD)
+    .header('ETag', etag)
+    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('X-Content-Type-Options', 'nosniff')
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+  return reply.type(mime).header('Content-Length', stat.size).send(fs.createReadStream(file))
+}
+
+export async function registerFiles(app: FastifyInstance, { config, db, now }: Deps): Promise<void> {
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, parts: 12 } })
+
+  const signedIn = (req: FastifyRequest) => {
+    const h = req.headers.authorization
+    return userFromToken(db, typeof h === 'string' && h ? h : undefined, now())
+  }
+  // Refusals repeat their message inside `data`, where the app's single-image upload reads it.
+  const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(200).send({ code, msg, data: { msg } })
+  const upload = (fields: string[], answer: (userId: number, urls: string[]) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = signedIn(req)
+      if (!user) return refuse(reply, 401, '登录已失效，请重新登录')
+      try {
+        const pictures = await readPictures(req, config, fields)
+        const urls = fields.map((f) => {
+          const data = pictures.get(f) as Buffer
+          return storePicture(config, data, sniffImage(data) as string)
+        })
+        return reply.code(200).send({ code: 0, msg: '上传成功', data: answer(user.id, urls) })
+      } catch (err) {
+        if (err instanceof UploadRefusal) return refuse(reply, err.code, err.message)
+        throw err
+      }
+    }
+
+  app.post(config.apiPrefix + UPLOAD_FILE_PATH, upload(['file'], (_, [url]) => ({ url })))
+  app.post(
+    config.apiPrefix + UPLOAD_CARD_PATH,
+    upload(['front', 'back'], (userId, [front, back]) => cardRecord(db, userId, front, back)),
+  )
+
+  app.get(`${config.imagePrefix}*`, (req, reply) => serveImage(config, req, reply))
+
+  if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(config.staticDir),
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders(res, file) {
+        // Vite names built assets by content hash; the page itself must always be fetched afresh.
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? IMAGE_CACHE_UPLOAD : 'no-cache')
+      },
+    })
+  }
+}
+
+/** A request field that names a stored picture: empty when allowed, else a safe path present on disk. */
+export function imageField(config: Config, f: Record<string, unknown>, name: string, label: string, required = false): string {
+  const v = f[name]
+  if (v === undefined || v === null || v === '') {
+    if (required) throw new Refusal(`请上传${label}`, 400)
+    return ''
+  }
+  if (typeof v !== 'string' || !isStoredImage(config, v)) throw new Refusal(`${label}无效，请重新上传`, 400)
+  return v
+}

@@ -255,4 +255,6 @@ export const migrations: string[] = [
     used_at TEXT
   );
   `,
+  // wrong guesses per sent code; a code is spent after a few
+  `ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;`,
 ]

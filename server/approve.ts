@@ -1,0 +1,20 @@
+/** Approves every pending application of one account at once: `npm run server:approve -- PHONE`. */
+import { loadConfig } from './config'
+import { openDb } from './db'
+import { approveNow } from './rules/audit'
+
+const phone = process.argv[2]
+if (!phone) {
+  console.error('usage: npm run server:approve -- PHONE')
+  process.exit(2)
+}
+const db = openDb(loadConfig().dbPath)
+const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+if (!user) {
+  console.error(`no account with phone ${phone}`)
+  db.close()
+  process.exit(1)
+}
+const done = approveNow(db, user.id, new Date())
+console.log(done.length ? `${phone}: approved ${done.join(', ')}` : `${phone}: no application under review`)
+db.close()

@@ -1,0 +1,91 @@
+/**
+ * Approval of applications. A pending application counts as approved once it is older than
+ * config.autoApproveMs; the approval is written when the next request comes in. A volunteer
+ * application also needs its face step. Pending applications without a submission time
+ * (the seeded ones) wait for `npm run server:approve`.
+ */
+import type { Config } from '../config'
+import type { DB } from '../db'
+import { formatTime } from '../http/time'
+
+export const AUDIT = { none: 0, pending: 1, approved: 2, refused: 3 } as const
+
+function approveOrganization(db: DB, userId: number, at: string): void {
+  const org = db.prepare('SELECT id FROM organizations WHERE user_id = ?').get(userId) as { id: number } | undefined
+  if (org) {
+    db.prepare('UPDATE organizations SET status = 2 WHERE id = ?').run(org.id)
+    // The creator is the organization's first member.
+    db.prepare(
+      `INSERT INTO org_members (org_id, user_id, status, requested_at, joined_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (org_id, user_id) DO UPDATE SET status = 1, joined_at = excluded.joined_at`,
+    ).run(org.id, userId, at, at)
+  }
+  db.prepare('UPDATE users SET org_audit = 2 WHERE id = ?').run(userId)
+}
+
+function approveMerchant(db: DB, userId: number): void {
+  db.prepare('UPDATE merchants SET status = 2 WHERE user_id = ?').run(userId)
+  db.prepare('UPDATE users SET mer_audit = 2 WHERE id = ?').run(userId)
+}
+
+function approveVolunteer(db: DB, userId: number): void {
+  db.prepare('UPDATE users SET ver_audit = 2, role_type = 2 WHERE id = ?').run(userId)
+}
+
+interface Due {
+  id: number
+  ver: number
+  org: number
+  mer: number
+}
+
+/** Writes every approval that has become due; cheap when none is. */
+export function settleApprovals(db: DB, config: Config, now: Date): void {
+  if (config.autoApproveMs < 0) return
+  const cutoff = formatTime(new Date(now.getTime() - config.autoApproveMs))
+  const due = db
+    .prepare(
+      `SELECT id,
+         (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff) AS ver,
+         (org_audit = 1 AND org_applied_at <= @cutoff) AS org,
+         (mer_audit = 1 AND mer_applied_at <= @cutoff) AS mer
+       FROM users
+       WHERE (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff)
+          OR (org_audit = 1 AND org_applied_at <= @cutoff)
+          OR (mer_audit = 1 AND mer_applied_at <= @cutoff)`,
+    )
+    .all({ cutoff }) as Due[]
+  if (due.length === 0) return
+  const at = formatTime(now)
+  db.transaction(() => {
+    for (const u of due) {
+      if (u.ver) approveVolunteer(db, u.id)
+      if (u.org) approveOrganization(db, u.id, at)
+      if (u.mer) approveMerchant(db, u.id)
+    }
+  })()
+}
+
+/** Approves every pending application of one user at once; names what was approved. */
+export function approveNow(db: DB, userId: number, now: Date): string[] {
+  const u = db.prepare('SELECT ver_audit, org_audit, mer_audit FROM users WHERE id = ?').get(userId) as
+    | { ver_audit: number; org_audit: number; mer_audit: number }
+    | undefined
+  if (!u) return []
+  const done: string[] = []
+  db.transaction(() => {
+    if (u.ver_audit === AUDIT.pending) {
+      approveVolunteer(db, userId)
+      done.push('volunteer')
+    }
+    if (u.org_audit === AUDIT.pending) {
+      approveOrganization(db, userId, formatTime(now))
+      done.push('organization')
+    }
+    if (u.mer_audit === AUDIT.pending) {
+      approveMerchant(db, userId)
+      done.push('merchant')
+    }
+  })()
+  return done
+}

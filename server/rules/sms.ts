@@ -1,0 +1,58 @@
+/** SMS verification codes: five minutes valid, one per minute per phone and purpose, stored hashed. */
+import crypto from 'node:crypto'
+import { sha256 } from '../auth'
+import type { CallContext } from '../http/context'
+import { Refusal } from '../http/context'
+
+export const SMS_PURPOSE = { application: 0, register: 1, login: 3 } as const
+export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+const MAX_ATTEMPTS = 5
+export const WRONG_CODE = '验证码错误或已过期'
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { 0: '申请', 1: '注册', 3: '登录' }
+
+function hashOf(phone: string, purpose: number, code: string): string {
+  return sha256(`${phone}:${purpose}:${code}`)
+}
+
+/** Sends (in demo mode: logs) a new code, unless one went out within the last minute. */
+export function issueCode(ctx: CallContext, phone: string, purpose: SmsPurpose): void {
+  const now = ctx.now().getTime()
+  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+    | { sent_at: number }
+    | undefined
+  if (last && now - last.sent_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', 429)
+  const code = ctx.config.smsDemoCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, used = 0, attempts = 0`,
+    )
+    .run(phone, purpose, hashOf(phone, purpose, code), now, now + CODE_TTL_MS)
+  if (ctx.config.demo) ctx.log(`[demo sms] ${PURPOSE_TEXT[purpose]}验证码 ${phone}: ${code}`)
+}
+
+/** Spends the code when it matches; a wrong guess counts, and a few spend it. */
+export function takeCode(ctx: CallContext, phone: string, purpose: SmsPurpose, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at, used, attempts FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { code_hash: string; expires_at: number; used: number; attempts: number } | undefined
+  if (!row || row.used || row.expires_at <= ctx.now().getTime()) return false
+  const given = Buffer.from(hashOf(phone, purpose, code))
+  if (code && crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    return true
+  }
+  ctx.db
+    .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE phone = ? AND purpose = ?')
+    .run(MAX_ATTEMPTS, phone, purpose)
+  return false
+}
+
+export function requireCode(ctx: CallContext, phone: string, purpose: SmsPurpose, code: string): void {
+  if (!takeCode(ctx, phone, purpose, code)) throw new Refusal(WRONG_CODE, 400)
+}

@@ -1,0 +1,115 @@
+/** Figures computed from the records: totals, rankings, service hours and the star level. */
+import type { DB } from '../db'
+
+/** Hours of one finished record: the actual sign-in to end when known, else the activity's span. */
+const RECORD_HOURS = `MAX(0, CASE
+  WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL THEN julianday(r.ended_at) - julianday(r.signed_in_at)
+  ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24`
+
+/** Record statuses of a service that took place: waiting for evaluation, and done. */
+export const SERVED = '(3, 4)'
+
+export const STAR_HOURS = [100, 300, 600, 1000, 1500]
+
+/** 0 below 100 hours, then one star per threshold reached. */
+export function starLevel(hours: number): number {
+  return STAR_HOURS.filter((t) => hours >= t).length
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+export interface VolunteerStanding {
+  userId: number
+  volunteerName: string
+  serviceNum: number
+  workTime: number
+}
+
+/** Every volunteer by finished hours, then by number of services, then by seniority. */
+export function volunteerStandings(db: DB): VolunteerStanding[] {
+  const rows = db
+    .prepare(
+      `SELECT u.id AS userId, COALESCE(NULLIF(u.real_name, ''), NULLIF(u.username, ''), u.nick_name) AS volunteerName,
+         COUNT(r.id) AS serviceNum, COALESCE(SUM(${RECORD_HOURS}), 0) AS workTime
+       FROM users u
+       LEFT JOIN volunteer_records r ON r.user_id = u.id AND r.status IN ${SERVED}
+       LEFT JOIN activities a ON a.id = r.activity_id
+       WHERE u.role_type = 2
+       GROUP BY u.id
+       ORDER BY workTime DESC, serviceNum DESC, u.id`,
+    )
+    .all() as VolunteerStanding[]
+  return rows.map((r) => ({ ...r, workTime: round1(r.workTime) }))
+}
+
+/** Finished hours of one user, volunteer or not. */
+export function serviceHours(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(${RECORD_HOURS}), 0) AS h FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+       WHERE r.user_id = ? AND r.status IN ${SERVED}`,
+    )
+    .get(userId) as { h: number }
+  return round1(row.h)
+}
+
+const count = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+
+export function totals(db: DB) {
+  return {
+    activityNum: count(db, 'SELECT COUNT(*) AS n FROM activities'),
+    orgActivityNum: count(db, 'SELECT COUNT(*) AS n FROM activities WHERE group_no = 2'),
+    volunServiceNum: count(db, `SELECT COUNT(*) AS n FROM volunteer_records WHERE status IN ${SERVED}`),
+  }
+}
+
+export function indexNums(db: DB) {
+  const t = totals(db)
+  return {
+    volunteerNum: volunteerCount(db),
+    orgNum: orgCount(db),
+    activityNum: t.activityNum,
+    serviceNum: t.volunServiceNum,
+  }
+}
+
+export const volunteerCount = (db: DB) => count(db, 'SELECT COUNT(*) AS n FROM users WHERE role_type = 2')
+export const orgCount = (db: DB) => count(db, 'SELECT COUNT(*) AS n FROM organizations WHERE status = 2')
+export const shopCount = (db: DB) => count(db, 'SELECT COUNT(*) AS n FROM merchants WHERE status = 2')
+
+export const RANK_LIMIT = 100
+
+export function orgRanking(db: DB) {
+  return db
+    .prepare(
+      `SELECT o.org_name AS orgName, COUNT(a.id) AS activityNum
+       FROM organizations o LEFT JOIN activities a ON a.org_id = o.id AND a.group_no = 2
+       WHERE o.status = 2 GROUP BY o.id ORDER BY activityNum DESC, o.id LIMIT ?`,
+    )
+    .all(RANK_LIMIT) as { orgName: string; activityNum: number }[]
+}
+
+/** Merchants by the exchange coupons and discount codes they verified. */
+export function shopRanking(db: DB) {
+  return db
+    .prepare(
+      `SELECT m.real_name AS realName, m.shop_name AS shopName,
+         (SELECT COUNT(*) FROM cards c JOIN coupons k ON k.id = c.coupon_id WHERE k.merchant_id = m.id AND c.status = 2)
+         + (SELECT COUNT(*) FROM discount_codes d JOIN coupons k ON k.id = d.coupon_id WHERE k.merchant_id = m.id AND d.used = 1)
+         AS verifyNum
+       FROM merchants m WHERE m.status = 2 ORDER BY verifyNum DESC, m.id LIMIT ?`,
+    )
+    .all(RANK_LIMIT) as { realName: string; shopName: string; verifyNum: number }[]
+}
+
+/** An organization's activities by child category name. */
+export function orgActivityTypes(db: DB, orgId: number) {
+  return db
+    .prepare(
+      `SELECT COALESCE(c.name, '其他') AS activityTypeChildName, COUNT(*) AS activityAmount
+       FROM activities a LEFT JOIN categories c ON c.id = a.type_child_id
+       WHERE a.org_id = ? AND a.group_no = 2
+       GROUP BY COALESCE(c.name, '其他') ORDER BY activityAmount DESC, MIN(a.id)`,
+    )
+    .all(orgId) as { activityTypeChildName: string; activityAmount: number }[]
+}

@@ -257,4 +257,14 @@ export const migrations: string[] = [
   `,
   // wrong guesses per sent code; a code is spent after a few
   `ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;`,
+  // the activity lists, the clock's due check, the points record and the mall filters
+  `
+  CREATE INDEX activities_entrust ON activities(entrust_user_id, status);
+  CREATE INDEX activities_org ON activities(org_id, status);
+  CREATE INDEX activities_status_end ON activities(status, end_time);
+  CREATE INDEX volunteer_records_user_assign ON volunteer_records(user_id, assign_status, status);
+  CREATE INDEX reports_activity_user ON reports(activity_id, user_id);
+  CREATE INDEX points_records_user_time ON points_records(user_id, created_at);
+  CREATE INDEX coupons_category ON coupons(category_id, type);
+  `,
 ]

@@ -1,0 +1,195 @@
+/** Reading activities: one SELECT shape for every list and the detail, mapped to the Activity record. */
+import type { Activity, PageResult, VolunteerRecord } from '../../contract/models'
+import type { DB } from '../db'
+import { Refusal } from '../http/context'
+import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serviceTypeOf } from '../http/enums'
+import { pageResult } from '../http/paging'
+import { publicNameSql, realNameSql } from './actors'
+import { all, one } from './statements'
+
+export interface ActivityRow {
+  id: number
+  code: string
+  groupNo: number
+  name: string
+  status: number
+  serviceType: number | null
+  startTime: string
+  endTime: string
+  createdAt: string
+  location: string
+  contactPerson: string
+  contactPhone: string
+  description: string
+  requireDetail: string
+  requirePeople: number
+  entrustUserId: number
+  orgId: number | null
+  slaveUrl: string
+  score: number
+  firstUrl: string
+  secondUrl: string
+  thirdUrl: string
+  orgOperateFla: number
+  typeName: string | null
+  communityName: string | null
+  orgName: string | null
+  entrustName: string
+  peopleNum: number
+  viewerJoined: number
+  recordId?: number
+  recordStatus?: number
+  assignStatus?: number
+}
+
+/** Volunteers who count towards the people signed up: signed up or agreed, not cancelled. */
+export const countedRecord = (r: string) => `${r}.assign_status IN (0, 2) AND ${r}.status <> 5`
+
+const COLUMNS = `a.id, a.code, a.group_no AS groupNo, a.name, a.status, a.service_type AS serviceType,
+  a.start_time AS startTime, a.end_time AS endTime, a.created_at AS createdAt, a.location,
+  a.contact_person AS contactPerson, a.contact_phone AS contactPhone, a.description,
+  a.require_detail AS requireDetail, a.require_people AS requirePeople, a.entrust_user_id AS entrustUserId,
+  a.org_id AS orgId, a.slave_url AS slaveUrl, a.score, a.first_url AS firstUrl, a.second_url AS secondUrl,
+  a.third_url AS thirdUrl, a.org_operate_fla AS orgOperateFla,
+  c.name AS typeName, cm.name AS communityName, o.org_name AS orgName, ${publicNameSql('u')} AS entrustName,
+  (SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = a.id AND ${countedRecord('p')}) AS peopleNum,
+  EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer) AS viewerJoined`
+
+const RECORD_COLUMNS = ', r.id AS recordId, r.status AS recordStatus, r.assign_status AS assignStatus'
+
+const JOINS = `JOIN users u ON u.id = a.entrust_user_id
+  LEFT JOIN categories c ON c.id = a.type_child_id
+  LEFT JOIN communities cm ON cm.id = a.community_id
+  LEFT JOIN organizations o ON o.id = a.org_id`
+
+const RECORD_JOIN = 'JOIN volunteer_records r ON r.activity_id = a.id'
+
+export function maskPhone(phone: string): string {
+  return phone ? `${phone.slice(0, 3)}*****${phone.slice(8, 19)}` : ''
+}
+
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length ? chars[0] + '*'.repeat(chars.length - 1) : ''
+}
+
+export interface ListOptions {
+  /** also select the viewer's own volunteer record as `r` */
+  withRecord?: boolean
+  where: string[]
+  params: Record<string, unknown>
+  order: string
+  /** add `orgOperateFla` (the publisher's own lists) */
+  withOrgOperate?: boolean
+}
+
+/** The Activity record as the client reads it, for one viewer (0 for a guest). */
+export function toActivity(row: ActivityRow, viewer: number, opts: { withOrgOperate?: boolean } = {}): Activity {
+  const own = row.entrustUserId === viewer
+  const a: Activity = {
+    id: row.id,
+    activityCode: row.code,
+    activityGroup: activityGroupOf(row.groupNo),
+    activityName: row.name,
+    activityType: row.typeName ?? '',
+    activityStatus: activityStatusOf(row.status),
+    serviceType: row.groupNo === 1 ? serviceTypeOf(row.serviceType) : null,
+    startTime: row.startTime,
+    endTime: row.endTime,
+    createTime: row.createdAt,
+    location: row.location,
+    communityName: row.communityName ?? '',
+    contactPerson: row.contactPerson,
+    // the full number only for those who may call it: the publisher and the volunteers of the record
+    contactPhone: own || row.viewerJoined ? row.contactPhone : maskPhone(row.contactPhone),
+    description: row.description,
+    requireDetail: row.requireDetail,
+    requirePeopleNum: row.requirePeople,
+    peopleNum: row.peopleNum,
+    orgName: row.orgName ?? '',
+    entrustUserId: row.entrustUserId,
+    entrustUserName: row.entrustName,
+    slaveUrl: row.groupNo === 2 ? row.slaveUrl : '',
+    selfFlag: own,
+    score: row.score,
+    firstUrl: row.firstUrl,
+    secondUrl: row.secondUrl,
+    thirdUrl: row.thirdUrl,
+  }
+  if (row.recordId !== undefined) {
+    a.recordId = row.recordId
+    a.recordStatus = recordStatusOf(row.recordStatus)
+    a.assignStatus = assignStatusOf(row.assignStatus)
+  }
+  if (opts.withOrgOperate) a.orgOperateFla = row.orgOperateFla
+  return a
+}
+
+function fromWhere(opts: ListOptions): string {
+  const where = opts.where.length ? `WHERE ${opts.where.join(' AND ')}` : ''
+  return `FROM activities a ${opts.withRecord ? RECORD_JOIN : ''} ${where}`
+}
+
+function selectSql(opts: ListOptions): string {
+  const from = fromWhere(opts).replace('FROM activities a', `FROM activities a ${JOINS}`)
+  return `SELECT ${COLUMNS}${opts.withRecord ? RECORD_COLUMNS : ''} ${from} ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`
+}
+
+export function listActivities(db: DB, opts: ListOptions, viewer: number, limit: number, offset = 0): Activity[] {
+  const rows = all<ActivityRow>(db, selectSql(opts), { ...opts.params, viewer, limit, offset })
+  return rows.map((r) => toActivity(r, viewer, opts))
+}
+
+export function pageActivities(
+  db: DB,
+  opts: ListOptions,
+  viewer: number,
+  page: { size: number; offset: number },
+): PageResult<Activity> {
+  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)?.n ?? 0
+  const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
+  return pageResult(records, total, page.size)
+}
+
+/** One activity row, or a refusal when it does not exist. */
+export function activityRow(db: DB, id: number, viewer = 0): ActivityRow {
+  const row = one<ActivityRow>(db, `SELECT ${COLUMNS} FROM activities a ${JOINS} WHERE a.id = @id`, { id, viewer })
+  if (!row) throw new Refusal('活动不存在', 404)
+  return row
+}
+
+interface VolunteerRow {
+  id: number
+  userId: number
+  assignStatus: number
+  avatarUrl: string
+  userName: string
+  phone: string
+  streetName: string | null
+}
+
+/** Everyone who signed up or was assigned; names and phones in full only for the publisher and the volunteer. */
+export function volunteerRecords(db: DB, row: ActivityRow, viewer: number): VolunteerRecord[] {
+  const rows = all<VolunteerRow>(
+    db,
+    `SELECT r.id, r.user_id AS userId, r.assign_status AS assignStatus, u.avatar_url AS avatarUrl,
+       ${realNameSql('u')} AS userName, u.phone, s.name AS streetName
+     FROM volunteer_records r JOIN users u ON u.id = r.user_id LEFT JOIN streets s ON s.id = u.street_id
+     WHERE r.activity_id = ? ORDER BY r.created_at, r.id`,
+    row.id,
+  )
+  const publisher = row.entrustUserId === viewer
+  return rows.map((v) => {
+    const full = publisher || v.userId === viewer
+    return {
+      id: v.id,
+      assignStatus: assignStatusOf(v.assignStatus),
+      userVo: {
+        avatarUrl: v.avatarUrl,
+        userName: full ? v.userName : maskName(v.userName),
+        phone: full ? v.phone : maskPhone(v.phone),
+        streetName: v.streetName ?? '',
+      },
+    }
+  })
+}

@@ -1,0 +1,130 @@
+/** The points mall: exchanging points for cards, discount codes, and the merchant's verification of both. */
+import crypto from 'node:crypto'
+import type { Coupon } from '../../contract/models'
+import type { DB } from '../db'
+import { Refusal } from '../http/context'
+import { formatTime } from '../http/time'
+import { chargePoints } from './points'
+import { one, run } from './statements'
+
+export const EXCHANGE = 1
+export const DISCOUNT = 2
+/** A discount code is shown at the till; it is good for one day. */
+export const DISCOUNT_CODE_TTL_MS = 86400_000
+
+// 32 symbols without look-alikes (0/O, 1/I): each random byte maps evenly onto one of them
+const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A single-use code of 16 symbols (80 random bits). */
+export function randomCode(): string {
+  return [...crypto.randomBytes(16)].map((b) => ALPHABET[b & 31]).join('')
+}
+
+export const COUPON_SQL = `SELECT c.id, c.type AS couponType, c.name AS couponName, c.img AS couponImg, m.shop_name AS shopName,
+  c.integrate, c.full_price AS fullPrice, c.reduce_price AS reducePrice, c.discount, c.category_text AS category,
+  c.goods_name AS goodsName, c.description AS couponDesc
+  FROM coupons c JOIN merchants m ON m.id = c.merchant_id`
+
+interface CouponRow extends Coupon {
+  integrate: number
+}
+
+export function couponById(db: DB, couponId: number): CouponRow {
+  const c = one<CouponRow>(db, `${COUPON_SQL} WHERE c.id = ? AND m.status = 2`, couponId)
+  if (!c) throw new Refusal('优惠券不存在', 404)
+  return c
+}
+
+/** Charges the coupon's points and puts a card with a fresh code into the user's card bag. */
+export function exchange(db: DB, userId: number, couponId: number, remark: string, now: Date): void {
+  db.transaction(() => {
+    const c = couponById(db, couponId)
+    if (c.couponType !== EXCHANGE) throw new Refusal('该优惠券不能兑换', 409)
+    if (!chargePoints(db, userId, c.integrate, `兑换：${c.couponName}`, now)) throw new Refusal('积分不足', 409)
+    const valid = one<{ days: number }>(db, 'SELECT valid_days AS days FROM coupons WHERE id = ?', c.id)?.days ?? 30
+    run(
+      db,
+      `INSERT INTO cards (user_id, coupon_id, code, status, remark, integrate, start_time, end_time, created_at)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+      userId,
+      c.id,
+      randomCode(),
+      remark,
+      c.integrate,
+      formatTime(now),
+      formatTime(new Date(now.getTime() + valid * 86400_000)),
+      formatTime(now),
+    )
+  })()
+}
+
+export function newDiscountCode(db: DB, userId: number, couponId: number, now: Date): string {
+  const c = couponById(db, couponId)
+  if (c.couponType !== DISCOUNT) throw new Refusal('该优惠券不是折扣券', 409)
+  const code = randomCode()
+  run(
+    db,
+    'INSERT INTO discount_codes (user_id, coupon_id, code, created_at) VALUES (?, ?, ?, ?)',
+    userId,
+    c.id,
+    code,
+    formatTime(now),
+  )
+  return code
+}
+
+/** An amount in yuan with at most two decimals, as whole cents; null when it is not one. */
+export function toCents(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(s)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** The amount to pay after the discount, rounded half up to cents, in exact integer arithmetic. */
+export function discounted(cents: number, discount: number): number {
+  const perMille = Math.round(discount * 1000)
+  return Math.floor((cents * perMille + 500) / 1000) / 100
+}
+
+export function redeemDiscount(db: DB, merchantId: number, code: string, cents: number, now: Date): number {
+  return db.transaction(() => {
+    const d = one<{ id: number; used: number; createdAt: string; merchantId: number; discount: number }>(
+      db,
+      `SELECT d.id, d.used, d.created_at AS createdAt, c.merchant_id AS merchantId, c.discount
+       FROM discount_codes d JOIN coupons c ON c.id = d.coupon_id WHERE d.code = ?`,
+      code,
+    )
+    if (!d) throw new Refusal('折扣码无效', 404)
+    if (d.merchantId !== merchantId) throw new Refusal('该折扣码不属于本店', 403)
+    if (d.used) throw new Refusal('该折扣码已使用', 409)
+    if (d.createdAt < formatTime(new Date(now.getTime() - DISCOUNT_CODE_TTL_MS))) throw new Refusal('该折扣码已过期', 409)
+    const after = discounted(cents, d.discount)
+    run(
+      db,
+      'UPDATE discount_codes SET used = 1, before_amount = ?, after_amount = ?, used_at = ? WHERE id = ?',
+      cents / 100,
+      after,
+      formatTime(now),
+      d.id,
+    )
+    return after
+  })()
+}
+
+export function redeemCard(db: DB, merchantId: number, code: string, now: Date): void {
+  db.transaction(() => {
+    const k = one<{ id: number; status: number; endTime: string; merchantId: number }>(
+      db,
+      `SELECT k.id, k.status, k.end_time AS endTime, c.merchant_id AS merchantId
+       FROM cards k JOIN coupons c ON c.id = k.coupon_id WHERE k.code = ?`,
+      code,
+    )
+    if (!k) throw new Refusal('券码无效', 404)
+    if (k.merchantId !== merchantId) throw new Refusal('该券不属于本店', 403)
+    if (k.status === 2) throw new Refusal('该券已使用', 409)
+    const at = formatTime(now)
+    if (k.status === 3 || k.endTime < at) throw new Refusal('该券已过期', 409)
+    run(db, 'UPDATE cards SET status = 2, used_at = ? WHERE id = ?', at, k.id)
+  })()
+}

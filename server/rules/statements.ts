@@ -1,0 +1,37 @@
+/** Prepared statements, compiled once per database and SQL text. */
+import type { Statement } from 'better-sqlite3'
+import type { DB } from '../db'
+
+const caches = new WeakMap<DB, Map<string, Statement<unknown[]>>>()
+
+export function stmt(db: DB, sql: string): Statement<unknown[]> {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db, cache)
+  }
+  let s = cache.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    cache.set(sql, s)
+  }
+  return s
+}
+
+export function one<T>(db: DB, sql: string, ...params: unknown[]): T | undefined {
+  return stmt(db, sql).get(...params) as T | undefined
+}
+
+export function all<T>(db: DB, sql: string, ...params: unknown[]): T[] {
+  return stmt(db, sql).all(...params) as T[]
+}
+
+export function run(db: DB, sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number } {
+  const r = stmt(db, sql).run(...params)
+  return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
+}
+
+/** A LIKE pattern that matches `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

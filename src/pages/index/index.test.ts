@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { UserRecord } from '@contract/models'
@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/app/pageHooks'
 import type { PageEntry } from '@/app/pageStack'
 import { findPage } from '@/app/pageTable'
 import { useUserStore } from '@/stores/user'
+import { userRecord } from '@/components/home/testing'
 import IndexPage from './index.vue'
 
 const { heard, pane } = vi.hoisted(() => {
@@ -45,19 +46,11 @@ function pageEntry(): PageEntry {
   }
 }
 
-const record = (roles: { volunteer?: boolean; organization?: boolean }): UserRecord => ({
-  id: 3,
-  nickName: '',
-  avatarUrl: '',
-  phone: '',
-  username: '',
-  address: '',
-  communityId: null,
-  communityName: '',
-  streetId: null,
-  roleType: { code: roles.volunteer ? 2 : 1, msg: '' },
-  orgFlag: { code: roles.organization ? 1 : 0, msg: '' },
-})
+const record = (roles: { volunteer?: boolean; organization?: boolean }): UserRecord =>
+  userRecord({
+    roleType: { code: roles.volunteer ? 2 : 1, msg: '' },
+    orgFlag: { code: roles.organization ? 1 : 0, msg: '' },
+  })
 
 async function mountPage(user: UserRecord | null) {
   useUserStore().SET_USERINFO(user)
@@ -77,6 +70,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+
+enableAutoUnmount(afterEach)
 
 describe('home page', () => {
   it.each([

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { buildChartSeries } from './chartSeries'
+
+describe('ring chart series', () => {
+  it('one segment per type in answer order, total is the sum', () => {
+    expect(
+      buildChartSeries([
+        { activityTypeChildName: '助老', activityAmount: 3 },
+        { activityTypeChildName: '环保', activityAmount: 4 },
+      ]),
+    ).toEqual({ series: [{ name: '助老', value: 3 }, { name: '环保', value: 4 }], total: 7 })
+  })
+
+  it.each([[[]], [null], [undefined]])('an answer of %j gives no segments and total 0', (answer) => {
+    expect(buildChartSeries(answer)).toEqual({ series: [], total: 0 })
+  })
+})

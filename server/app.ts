@@ -19,6 +19,8 @@ export interface ServerOptions {
   /** a database opened elsewhere (tests) */
   db?: DB
   now?: () => Date
+  /** where the log goes instead of stdout (tests read it) */
+  logStream?: { write(line: string): void }
 }
 
 interface Route {
@@ -61,7 +63,10 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   seedIfEmpty(db, config, now())
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
   })

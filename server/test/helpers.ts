@@ -37,6 +37,8 @@ export interface TestServer {
   db: DB
   config: Config
   clock: { now: Date; advance(ms: number): void }
+  /** the server's log lines, when started with `captureLog` */
+  logLines: string[]
   /** one catalogue call; `input` is untyped so tests can send wrong fields */
   call<N extends CallName>(name: N, input?: unknown, opts?: CallOptions): Promise<Envelope<ResOf<N>>>
   /** password login of a demo account; returns its token */
@@ -47,7 +49,10 @@ export interface TestServer {
 }
 
 /** Starts a server on a fresh in-memory database; the clock starts at a fixed local time. */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  { captureLog = false }: { captureLog?: boolean } = {},
+): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-up-'))
   const config = loadConfig({
     dbPath: ':memory:',
@@ -55,17 +60,18 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     staticDir: path.join(uploadDir, 'no-app'),
     smsDemoCode: SMS_CODE,
     demoPassword: DEMO_PASSWORD,
-    logLevel: 'silent',
+    logLevel: captureLog ? 'info' : 'silent',
     demo: true,
     ...overrides,
   })
+  const logLines: string[] = []
   const clock = {
     now: new Date(2026, 4, 20, 10, 0, 0),
     advance(ms: number) {
       clock.now = new Date(clock.now.getTime() + ms)
     },
   }
-  const { app, db } = await buildServer({ config, now: () => clock.now })
+  const { app, db } = await buildServer({ config, now: () => clock.now, logStream: { write: (l) => void logLines.push(l) } })
   await app.ready()
 
   const call = async <N extends CallName>(name: N, input: unknown = {}, opts: CallOptions = {}) => {
@@ -87,6 +93,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     db,
     config,
     clock,
+    logLines,
     call,
     async login(phone, password = DEMO_PASSWORD) {
       const env = await call('loginByPassword', { phone, password, verifyCode: '' })

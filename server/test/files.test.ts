@@ -1,0 +1,143 @@
+/** Uploads, the face frame, the image server and the built app. */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PHONES, SAMPLE, startTestServer, type FilePart, type TestServer } from './helpers'
+
+const MAX_UPLOAD = 4096
+const picture = (data: Buffer, field = 'file'): FilePart => ({ field, filename: 'p.bin', contentType: 'application/octet-stream', data })
+
+let s: TestServer
+let token: string
+let userId: number
+let fixtures: string
+beforeAll(async () => {
+  fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-fixtures-'))
+  fs.mkdirSync(path.join(fixtures, 'seed'))
+  fs.mkdirSync(path.join(fixtures, 'app'))
+  fs.writeFileSync(path.join(fixtures, 'seed', 'notice1.jpg'), SAMPLE.jpeg)
+  fs.writeFileSync(path.join(fixtures, 'secret.png'), SAMPLE.png)
+  fs.writeFileSync(path.join(fixtures, 'app', 'index.html'), '<!doctype html><title>Lantera</title>')
+  s = await startTestServer({
+    maxUploadBytes: MAX_UPLOAD,
+    seedImageDir: path.join(fixtures, 'seed'),
+    staticDir: path.join(fixtures, 'app'),
+  })
+  token = await s.login(DEMO_PHONES.main)
+  userId = (await s.call('getUserInfo', {}, { token })).data?.id ?? 0
+})
+afterAll(async () => {
+  await s.close()
+  fs.rmSync(fixtures, { recursive: true, force: true })
+})
+
+describe('single-image upload', () => {
+  it.each(Object.entries({ png: SAMPLE.png, jpeg: SAMPLE.jpeg, gif: SAMPLE.gif, webp: SAMPLE.webp }))(
+    'stores a %s picture under a random name and serves it for good',
+    async (_, data) => {
+      const env = await s.upload('/upload/file', [picture(data)], token)
+      const url = (env.data as { url: string }).url
+      expect(url).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)
+      const res = await s.app.inject(`/img/${url}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.equals(data)).toBe(true)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(res.headers['content-type']).toMatch(/^image\//)
+    },
+  )
+
+  it.each([
+    ['a file that is not a picture, whatever its declared type', [{ ...picture(SAMPLE.text), contentType: 'image/png' }], 415],
+    ['a picture over the size limit', [picture(Buffer.concat([SAMPLE.png, Buffer.alloc(MAX_UPLOAD)]))], 413],
+    ['an empty file', [picture(Buffer.alloc(0))], 400],
+    ['a picture in another field', [picture(SAMPLE.png, 'image')], 400],
+  ])('refuses %s, with the message inside data', async (_, parts, code) => {
+    const env = await s.upload('/upload/file', parts, token)
+    expect(env.code).toBe(code)
+    expect((env.data as { msg: string }).msg).toBe(env.msg)
+  })
+
+  it('asks for a sign-in', async () => {
+    expect((await s.upload('/upload/file', [picture(SAMPLE.png)])).code).toBe(401)
+    expect((await s.upload('/upload/file', [picture(SAMPLE.png)], 'forged')).code).toBe(401)
+  })
+
+  it('refuses an identity card with one side missing', async () => {
+    const env = await s.upload('/upload/file/card', [picture(SAMPLE.png, 'front')], token)
+    expect(env.msg).toBe('请上传身份证正反两面照片')
+  })
+})
+
+describe('face frame', () => {
+  const frame = SAMPLE.png.toString('base64')
+  it('accepts a PNG or JPEG frame of the signed-in user, also as a data URL', async () => {
+    for (const faceBase64 of [frame, `data:image/png;base64,${frame}`, SAMPLE.jpeg.toString('base64')]) {
+      expect((await s.call('uploadFaceInfo', { faceBase64, faceType: 2, userId }, { token })).code).toBe(0)
+    }
+  })
+
+  it.each([
+    ['another user’s id', { userId: 1 }, '只能上传本人的人脸照片'],
+    ['an unknown face type', { faceType: 3 }, '人脸类型格式错误'],
+    ['text that is not Base64', { faceBase64: '***' }, '人脸照片格式错误'],
+    ['a picture that is neither PNG nor JPEG', { faceBase64: SAMPLE.gif.toString('base64') }, '人脸照片格式错误'],
+    ['a frame over the size limit', { faceBase64: Buffer.alloc(MAX_UPLOAD + 100, 1).toString('base64') }, '人脸照片过大'],
+    ['no frame', { faceBase64: '' }, '请先完成人脸采集'],
+  ])('refuses %s', async (_, change, msg) => {
+    expect((await s.call('uploadFaceInfo', { faceBase64: frame, faceType: 1, userId, ...change }, { token })).msg).toBe(msg)
+  })
+
+  it('keeps frames out of the image server', async () => {
+    const stored = s.db.prepare("SELECT image_path FROM faces WHERE image_path <> '' LIMIT 1").get() as { image_path: string }
+    expect((await s.app.inject(`/img/${stored.image_path}`)).statusCode).toBe(404)
+  })
+})
+
+describe('image server', () => {
+  it('serves seed pictures under "seed/", cached but not immutable', async () => {
+    const res = await s.app.inject('/img/seed/notice1.jpg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    const again = await s.app.inject({ url: '/img/seed/notice1.jpg', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    '/img/../secret.png',
+    '/img/seed/../../secret.png',
+    '/img/seed/%2e%2e/secret.png',
+    '/img/%2e%2e%2fsecret.png',
+    '/img/seed%2f..%2f..%2fsecret.png',
+    '/img/notice1.jpg%00.png',
+    '/img//etc/passwd',
+    '/img/seed/..%5c..%5csecret.png',
+    '/img/seed/missing.jpg',
+    '/img/seed/',
+  ])('answers 404 for %s', async (url) => {
+    expect((await s.app.inject(url)).statusCode).toBe(404)
+  })
+})
+
+describe('the app and unknown paths', () => {
+  it('serves the built app at "/" and never caches the page', async () => {
+    const res = await s.app.inject('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Lantera</title>')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('answers an unknown API path with the envelope', async () => {
+    const res = await s.app.inject('/api/no/such/path')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('refuses a body that is not JSON with a readable message', async () => {
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/user/login/normal', headers: { 'content-type': 'application/json' }, payload: '{"phone":',
+    })
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误' })
+  })
+})

@@ -5,6 +5,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont'
 
+// In development the demo back end runs beside Vite; the app asks its own origin, Vite passes these on.
+const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || 8080}`
+const proxy = { '/api': backend, '/img': backend }
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -19,4 +23,6 @@ export default defineConfig({
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { proxy },
+  preview: { proxy },
 })

@@ -1,0 +1,73 @@
+/**
+ * Shared by the end-to-end specs: the server's address, the demo accounts, the SMS code,
+ * catalogue calls straight to the server, and signing in.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { catalogue, type CallName, type ResOf } from '../contract/catalogue'
+import type { Envelope, UserRecord } from '../contract/models'
+import { buildRequest } from '../contract/send'
+import { DEMO_PHONES, MEMBER_PHONES } from '../server/db/seed/accounts'
+import { E2E_AUTO_APPROVE_MS, E2E_SMS_CODE } from './settings'
+
+export { expect, DEMO_PHONES, MEMBER_PHONES }
+export const SMS_CODE = E2E_SMS_CODE
+export const AUTO_APPROVE_MS = E2E_AUTO_APPROVE_MS
+/** The seeded accounts' password (the server's default). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
+
+export function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup starts the server')
+  return url
+}
+
+/** One catalogue call, sent as the app sends it. */
+export async function callApi<N extends CallName>(
+  name: N,
+  input: unknown = {},
+  opts: { token?: string; pathArg?: string | number } = {},
+): Promise<Envelope<ResOf<N>>> {
+  const req = buildRequest(catalogue[name], input, opts.pathArg)
+  const res = await fetch(`${serverUrl()}/api${req.url}`, {
+    method: req.method,
+    headers: { 'content-type': 'application/json', authorization: opts.token ?? '' },
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+  })
+  return (await res.json()) as Envelope<ResOf<N>>
+}
+
+/** Password login through the API: the token and the user record, as the app stores them. */
+export async function apiLogin(phone: string, password = DEMO_PASSWORD): Promise<{ token: string; userInfo: UserRecord }> {
+  const login = await callApi('loginByPassword', { phone, password, verifyCode: '' })
+  if (login.code !== 0 || !login.data) throw new Error(`login ${phone}: ${login.msg}`)
+  const me = await callApi('getUserInfo', {}, { token: login.data.token })
+  if (me.code !== 0 || !me.data) throw new Error(`user record ${phone}: ${me.msg}`)
+  return { token: login.data.token, userInfo: me.data }
+}
+
+/** Signs in without the login screen: stores the token and user record, then opens the app afresh. */
+export async function signIn(page: Page, phone: string): Promise<UserRecord> {
+  const { token, userInfo } = await apiLogin(phone)
+  await page.goto('/')
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', t)
+      localStorage.setItem('userInfo', u)
+    },
+    [token, JSON.stringify(userInfo)] as const,
+  )
+  // A new document without the login page in its address, so the app starts signed in on the home tab.
+  await page.goto('/index.html')
+  return userInfo
+}
+
+/** Signs in through the login screen by password; the app ends on the home tab. */
+export async function signInThroughUi(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/** The specs' test; its baseURL is the server the global setup started (see playwright.config.ts). */
+export const test = base

@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test'
+import { DEMO_PHONES, expect, signInThroughUi, test } from './fixtures'
+
+/** The titles over the home pager. */
+const roleTabs = (page: Page) => page.locator('.van-tabs').first().getByRole('tab')
+
+test('a first launch with empty storage shows the home tab with the login page on top', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  // The home tab lies beneath: going on as a guest uncovers it, still signed out.
+  await expect(page.getByRole('tab', { name: '首页', includeHidden: true }).first()).toBeAttached()
+  await page.getByRole('button', { name: '游客登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(roleTabs(page)).toHaveText(['首页'])
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+const accounts: [string, string, string[]][] = [
+  ['the volunteer and organization', DEMO_PHONES.main, ['首页', '志愿者', '组织']],
+  ['the volunteer', DEMO_PHONES.volunteer, ['首页', '志愿者']],
+  ['the resident', DEMO_PHONES.resident, ['首页']],
+]
+
+for (const [who, phone, tabs] of accounts) {
+  test(`signing in by password as ${who} shows the home tab with the role tabs ${tabs.join(' ')}`, async ({ page }) => {
+    await page.goto('/')
+    await signInThroughUi(page, phone)
+    await expect(roleTabs(page)).toHaveText(tabs)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  })
+}
+
+test('a wrong password keeps the login page open with the server’s message', async ({ page }) => {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入账号').fill(DEMO_PHONES.main)
+  await page.getByPlaceholder('请输入密码').fill('wrong-password')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+})

@@ -89,7 +89,8 @@ export function userRecord(db: DB, userId: number): UserRecord {
 
 function password(f: Fields): string {
   const v = f.password
-  if (typeof v !== 'string' || v === '') throw new Refusal('请输入密码', 400)
+  if (v === undefined || v === null || v === '') throw new Refusal('请输入密码', 400)
+  if (typeof v !== 'string') throw new Refusal('密码格式错误', 400)
   if (v.length > MAX_PASSWORD) throw new Refusal('密码过长', 400)
   return v
 }

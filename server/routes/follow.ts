@@ -1,4 +1,4 @@
-/** Followed service categories of the signed-in user. */
+/** Followed service categories of the signed-in user (the whole tree is `getServiceTypes`, on the same path). */
 import type { FollowGroup } from '../../contract/models'
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { fieldsOf, id, int } from '../http/validate'
@@ -16,11 +16,6 @@ export const handlers: Handlers = {
         childAttentionVos: p.childClassificationVos.filter((c) => followed.has(c.id)).map((c) => ({ id: c.id, childName: c.childName })),
       }))
       .filter((g) => g.childAttentionVos.length > 0)
-  },
-
-  loadAllFollow(ctx) {
-    requireUser(ctx)
-    return categoryTree(ctx.db)
   },
 
   getFollow(ctx) {

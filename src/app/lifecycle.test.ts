@@ -6,6 +6,8 @@ import { api } from '@/api'
 vi.mock('@/api', () => ({ api: { getInfoNums: vi.fn() } }))
 vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+const token = vi.hoisted(() => ({ value: 'signed-in' }))
+vi.mock('@/http/request', () => ({ currentToken: () => token.value }))
 
 describe('coming to the foreground', () => {
   it.each([
@@ -19,5 +21,13 @@ describe('coming to the foreground', () => {
     await onAppShow()
     if (text) expect(ui.toast).toHaveBeenCalledWith(text)
     else expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('asks nothing while signed out', async () => {
+    vi.mocked(api.getInfoNums).mockClear()
+    token.value = ''
+    await onAppShow()
+    expect(api.getInfoNums).not.toHaveBeenCalled()
+    token.value = 'signed-in'
   })
 })

@@ -1,5 +1,6 @@
 /** Launch and foreground reactions of the app. */
 import { api } from '@/api'
+import { currentToken } from '@/http/request'
 import { useUserStore } from '@/stores/user'
 import { ui } from './ui'
 
@@ -12,6 +13,8 @@ export function onLaunch(): void {
 
 /** At launch and each return to the foreground: remind of services waiting for evaluation. */
 export async function onAppShow(): Promise<void> {
+  // signed out there is nothing to remind of, and the refused request would push a second login page
+  if (!currentToken()) return
   const r = await api.getInfoNums()
   const n = r.ok ? r.data?.waitEvaluate : undefined
   if (typeof n === 'number' && n !== 0) ui.toast(`您有${n}条待评价的服务`)

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFont } from './build/vantIconFont'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 // In development the demo back end runs beside Vite; the app asks its own origin, Vite passes these on.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || 8080}`

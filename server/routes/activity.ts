@@ -6,7 +6,16 @@ import { pageOf } from '../http/paging'
 import { parseTime } from '../http/time'
 import { fieldsOf, id, int, mobile, num, optionalInt, text, type Fields } from '../http/validate'
 import { requireVolunteer } from '../rules/actors'
-import { activityRow, countedRecord, listActivities, pageActivities, toActivity, volunteerRecords, type ListOptions } from '../rules/activityRecord'
+import {
+  activityRow,
+  countedRecord,
+  listActivities,
+  pageActivities,
+  peopleNumSql,
+  toActivity,
+  volunteerRecords,
+  type ListOptions,
+} from '../rules/activityRecord'
 import * as life from '../rules/lifecycle'
 import { all, containsPattern, one } from '../rules/statements'
 
@@ -104,7 +113,7 @@ function communityFilter(f: Fields, where: string[], params: Record<string, unkn
   }
 }
 
-const HOT_ORDER = 'peopleNum DESC, a.created_at DESC, a.id DESC'
+const HOT_ORDER = `${peopleNumSql('a')} DESC, a.created_at DESC, a.id DESC`
 const NEWEST = 'a.created_at DESC, a.id DESC'
 
 function paged(ctx: CallContext, opts: ListOptions) {

@@ -5,6 +5,7 @@ import { Refusal } from '../http/context'
 import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serviceTypeOf } from '../http/enums'
 import { pageResult } from '../http/paging'
 import { publicNameSql, realNameSql } from './actors'
+import { readThrough } from './readCache'
 import { all, one } from './statements'
 
 export interface ActivityRow {
@@ -45,17 +46,28 @@ export interface ActivityRow {
 /** Volunteers who count towards the people signed up: signed up or agreed, not cancelled. */
 export const countedRecord = (r: string) => `${r}.assign_status IN (0, 2) AND ${r}.status <> 5`
 
-const COLUMNS = `a.id, a.code, a.group_no AS groupNo, a.name, a.status, a.service_type AS serviceType,
-  a.start_time AS startTime, a.end_time AS endTime, a.created_at AS createdAt, a.location,
-  a.contact_person AS contactPerson, a.contact_phone AS contactPhone, a.description,
-  a.require_detail AS requireDetail, a.require_people AS requirePeople, a.entrust_user_id AS entrustUserId,
-  a.org_id AS orgId, a.slave_url AS slaveUrl, a.score, a.first_url AS firstUrl, a.second_url AS secondUrl,
-  a.third_url AS thirdUrl, a.org_operate_fla AS orgOperateFla,
-  c.name AS typeName, cm.name AS communityName, o.org_name AS orgName, ${publicNameSql('u')} AS entrustName,
-  (SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = a.id AND ${countedRecord('p')}) AS peopleNum,
-  EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer) AS viewerJoined`
+/** The people signed up for activity `a` (an SQL expression). */
+export const peopleNumSql = (a: string) =>
+  `(SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = ${a}.id AND ${countedRecord('p')})`
 
-const RECORD_COLUMNS = ', r.id AS recordId, r.status AS recordStatus, r.assign_status AS assignStatus'
+type Field = [keyof ActivityRow, string]
+
+const FIELDS: Field[] = [
+  ['id', 'a.id'], ['code', 'a.code'], ['groupNo', 'a.group_no'], ['name', 'a.name'], ['status', 'a.status'],
+  ['serviceType', 'a.service_type'], ['startTime', 'a.start_time'], ['endTime', 'a.end_time'], ['createdAt', 'a.created_at'],
+  ['location', 'a.location'], ['contactPerson', 'a.contact_person'], ['contactPhone', 'a.contact_phone'],
+  ['description', 'a.description'], ['requireDetail', 'a.require_detail'], ['requirePeople', 'a.require_people'],
+  ['entrustUserId', 'a.entrust_user_id'], ['orgId', 'a.org_id'], ['slaveUrl', 'a.slave_url'], ['score', 'a.score'],
+  ['firstUrl', 'a.first_url'], ['secondUrl', 'a.second_url'], ['thirdUrl', 'a.third_url'], ['orgOperateFla', 'a.org_operate_fla'],
+  ['typeName', 'c.name'], ['communityName', 'cm.name'], ['orgName', 'o.org_name'], ['entrustName', publicNameSql('u')],
+  ['peopleNum', peopleNumSql('a')],
+  ['viewerJoined', 'EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer)'],
+]
+
+const RECORD_FIELDS: Field[] = [['recordId', 'r.id'], ['recordStatus', 'r.status'], ['assignStatus', 'r.assign_status']]
+
+// One JSON text per row: reading one value is far cheaper than reading thirty columns.
+const rowJson = (fields: Field[]) => `json_object(${fields.map(([k, e]) => `'${k}', ${e}`).join(', ')})`
 
 const JOINS = `JOIN users u ON u.id = a.entrust_user_id
   LEFT JOIN categories c ON c.id = a.type_child_id
@@ -131,31 +143,36 @@ function fromWhere(opts: ListOptions): string {
 }
 
 function selectSql(opts: ListOptions): string {
+  const fields = opts.withRecord ? [...FIELDS, ...RECORD_FIELDS] : FIELDS
   const from = fromWhere(opts).replace('FROM activities a', `FROM activities a ${JOINS}`)
-  return `SELECT ${COLUMNS}${opts.withRecord ? RECORD_COLUMNS : ''} ${from} ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`
+  return `SELECT ${rowJson(fields)} AS j ${from} ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`
 }
 
 export function listActivities(db: DB, opts: ListOptions, viewer: number, limit: number, offset = 0): Activity[] {
-  const rows = all<ActivityRow>(db, selectSql(opts), { ...opts.params, viewer, limit, offset })
-  return rows.map((r) => toActivity(r, viewer, opts))
+  const rows = all<{ j: string }>(db, selectSql(opts), { ...opts.params, viewer, limit, offset })
+  return (JSON.parse(`[${rows.map((r) => r.j).join(',')}]`) as ActivityRow[]).map((r) => toActivity(r, viewer, opts))
 }
 
+/** One page of a list; pages are read once per viewer until the database changes. */
 export function pageActivities(
   db: DB,
   opts: ListOptions,
   viewer: number,
   page: { size: number; offset: number },
 ): PageResult<Activity> {
-  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)?.n ?? 0
-  const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
-  return pageResult(records, total, page.size)
+  const key = JSON.stringify([opts, viewer, page.size, page.offset])
+  return readThrough(db, key, () => {
+    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)?.n ?? 0
+    const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
+    return pageResult(records, total, page.size)
+  })
 }
 
 /** One activity row, or a refusal when it does not exist. */
 export function activityRow(db: DB, id: number, viewer = 0): ActivityRow {
-  const row = one<ActivityRow>(db, `SELECT ${COLUMNS} FROM activities a ${JOINS} WHERE a.id = @id`, { id, viewer })
+  const row = one<{ j: string }>(db, `SELECT ${rowJson(FIELDS)} AS j FROM activities a ${JOINS} WHERE a.id = @id`, { id, viewer })
   if (!row) throw new Refusal('活动不存在', 404)
-  return row
+  return JSON.parse(row.j) as ActivityRow
 }
 
 interface VolunteerRow {

@@ -1,0 +1,41 @@
+/**
+ * `npm run bench`: every benchmark against its budget; exits non-zero when one misses.
+ * A benchmark is a function answering outcomes; add new ones to `benchmarks`.
+ */
+import { pathToFileURL } from 'node:url'
+import { benchApi } from './api'
+import type { Outcome } from './load'
+
+export type Benchmark = () => Promise<Outcome[]>
+
+export const benchmarks: Benchmark[] = [() => benchApi()]
+
+/** No benchmark may hang the run. */
+const LIMIT_MS = 5 * 60_000
+
+export async function runAll(list: Benchmark[] = benchmarks): Promise<boolean> {
+  let allPass = true
+  for (const bench of list) {
+    for (const o of await bench()) {
+      allPass &&= o.pass
+      console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
+    }
+  }
+  return allPass
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const watchdog = setTimeout(() => {
+    console.error(`benchmarks did not finish within ${LIMIT_MS / 1000} s`)
+    process.exit(2)
+  }, LIMIT_MS)
+  watchdog.unref()
+  runAll()
+    .then((pass) => {
+      process.exitCode = pass ? 0 : 1
+    })
+    .catch((err: unknown) => {
+      console.error(err)
+      process.exitCode = 2
+    })
+}

@@ -1,0 +1,32 @@
+/**
+ * Answers of reads, kept until the database changes: any row written through this connection
+ * (total_changes) or a commit by another connection (data_version) starts the cache afresh.
+ * Cached answers are shared: callers must not change them.
+ */
+import type { DB } from '../db'
+import { one } from './statements'
+
+const VERSION = 'SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version()) AS d'
+const MAX_ENTRIES = 256
+
+interface Cache {
+  version: string
+  entries: Map<string, unknown>
+}
+
+const caches = new WeakMap<DB, Cache>()
+
+export function readThrough<T>(db: DB, key: string, read: () => T): T {
+  const v = one<{ t: number; d: number }>(db, VERSION)
+  const version = `${v?.t}:${v?.d}`
+  let cache = caches.get(db)
+  if (!cache || cache.version !== version) {
+    cache = { version, entries: new Map() }
+    caches.set(db, cache)
+  }
+  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  const value = read()
+  if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear()
+  cache.entries.set(key, value)
+  return value
+}

@@ -238,6 +238,14 @@ describe('lists', () => {
     expect(ok(await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1, activityName: ch })).total).toBe(0)
   })
 
+  it('offers recently booked categories first and scores each by its finished services', async () => {
+    await publishHelp('修门锁')
+    const { recent, all } = ok(await as(DEMO_PHONES.resident, 'getRecenAndAlltHelp'))
+    expect(recent[0].childClassificationVos[0].id).toBe((category() as { activityTypeChildId: number }).activityTypeChildId)
+    const score = (name: string) => all.flatMap((p) => p.childClassificationVos).find((c) => c.childName === name)?.avgScore
+    expect([score('家政保洁'), score('助餐送餐'), score('助浴理发')]).toEqual([3, 4.7, 5])
+  })
+
   it('counts what waits for the volunteer and the organization', async () => {
     expect(ok(await as(DEMO_PHONES.main, 'getWaitedVolunteerCount'))).toMatchObject({ processCount: 2 })
     expect(ok(await as(DEMO_PHONES.main, 'getInfoNums')).waitEvaluate).toBe(2)

@@ -153,17 +153,14 @@ function recentAndAll(db: DB, userId: number): RecentAndAll {
      GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT 6`,
   )
   const entries = (rows: { id: number }[]) => rows.flatMap((r) => (byId.has(r.id) ? [asEntry(byId.get(r.id)!)] : []))
-  const parents = new Map<number, CategoryEntrySource>()
-  for (const c of children) {
-    const p = parents.get(c.parentId) ?? { id: c.parentId, parentName: c.parentName, childClassificationVos: [] }
-    p.childClassificationVos.push({ id: c.id, childName: c.childName, avgScore: c.avgScore })
-    parents.set(c.parentId, p)
-  }
-  const empty = all<{ id: number; name: string }>(
-    db,
-    'SELECT id, name FROM categories p WHERE parent_id IS NULL AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = p.id) ORDER BY sort, id',
-  )
-  const allParents = [...parents.values(), ...empty.map((p) => ({ id: p.id, parentName: p.name, childClassificationVos: [] }))]
+  const parents = all<{ id: number; name: string }>(db, 'SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id')
+  const allParents = parents.map((p) => ({
+    id: p.id,
+    parentName: p.name,
+    childClassificationVos: children
+      .filter((c) => c.parentId === p.id)
+      .map((c) => ({ id: c.id, childName: c.childName, avgScore: c.avgScore })),
+  }))
   return { recent: entries(recent), hot: entries(hot), all: allParents }
 }
 

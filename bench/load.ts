@@ -13,7 +13,7 @@ export interface Outcome {
   pass: boolean
 }
 
-export interface LoadSpec {
+export interface LoadPlan {
   name: string
   url: string
   method?: 'GET' | 'POST'
@@ -24,35 +24,35 @@ export interface LoadSpec {
 }
 
 /** Checks once that the endpoint answers success, so the load measures real work, not refusals. */
-async function preflight(spec: LoadSpec): Promise<void> {
-  const res = await fetch(spec.url, {
-    method: spec.method ?? 'GET',
-    headers: spec.body === undefined ? {} : { 'content-type': 'application/json' },
-    body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+async function preflight(plan: LoadPlan): Promise<void> {
+  const res = await fetch(plan.url, {
+    method: plan.method ?? 'GET',
+    headers: plan.body === undefined ? {} : { 'content-type': 'application/json' },
+    body: plan.body === undefined ? undefined : JSON.stringify(plan.body),
   })
   const env = (await res.json()) as { code: number; msg: string }
-  if (res.status !== 200 || env.code !== 0) throw new Error(`${spec.name}: ${res.status} ${env.msg}`)
+  if (res.status !== 200 || env.code !== 0) throw new Error(`${plan.name}: ${res.status} ${env.msg}`)
 }
 
-export async function load(spec: LoadSpec): Promise<Outcome> {
-  await preflight(spec)
+export async function load(plan: LoadPlan): Promise<Outcome> {
+  await preflight(plan)
   const result = await autocannon({
-    url: spec.url,
-    method: spec.method ?? 'GET',
-    headers: spec.body === undefined ? {} : { 'content-type': 'application/json' },
-    body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
-    connections: spec.connections ?? 50,
-    duration: spec.seconds ?? 10,
+    url: plan.url,
+    method: plan.method ?? 'GET',
+    headers: plan.body === undefined ? {} : { 'content-type': 'application/json' },
+    body: plan.body === undefined ? undefined : JSON.stringify(plan.body),
+    connections: plan.connections ?? 50,
+    duration: plan.seconds ?? 10,
     // the load runs in worker threads, leaving this thread to the server
     workers: 2,
   })
   const rps = result.requests.average
   const p99 = result.latency.p99
   const failures = result.errors + result.timeouts + result.non2xx
-  const pass = failures === 0 && rps >= spec.budget.minRequestsPerSec && p99 < spec.budget.maxP99Ms
+  const pass = failures === 0 && rps >= plan.budget.minRequestsPerSec && p99 < plan.budget.maxP99Ms
   return {
-    name: spec.name,
-    figures: `${Math.round(rps)} req/s (≥ ${spec.budget.minRequestsPerSec}), p99 ${p99} ms (< ${spec.budget.maxP99Ms})${failures ? `, ${failures} failed` : ''}`,
+    name: plan.name,
+    figures: `${Math.round(rps)} req/s (≥ ${plan.budget.minRequestsPerSec}), p99 ${p99} ms (< ${plan.budget.maxP99Ms})${failures ? `, ${failures} failed` : ''}`,
     pass,
   }
 }

@@ -12,7 +12,7 @@ import { EARNED } from '../../rules/points'
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-interface RecordSpec {
+interface RecordSeed {
   phone: string
   status: number
   assign: number
@@ -21,7 +21,7 @@ interface RecordSpec {
   evaluation?: string
 }
 
-interface ActivitySpec {
+interface ActivitySeed {
   group: 1 | 2
   name: string
   /** a child category, by name */
@@ -36,7 +36,7 @@ interface ActivitySpec {
   score?: number
   serviceType?: number
   detail: string
-  records?: RecordSpec[]
+  records?: RecordSeed[]
   results?: string[]
   resultMessage?: string
   orgOperate?: boolean
@@ -50,9 +50,9 @@ const P = {
   m: (n: number) => `138000000${10 + n}`,
 }
 
-const rec = (phone: string, status: number, assign = 0, score?: number): RecordSpec => ({ phone, status, assign, score })
+const rec = (phone: string, status: number, assign = 0, score?: number): RecordSeed => ({ phone, status, assign, score })
 
-const HELP_REQUESTS: ActivitySpec[] = [
+const HELP_REQUESTS: ActivitySeed[] = [
   { group: 1, name: '周末帮忙买菜送上门', category: '代买代办', publisher: P.resident, status: 1, startIn: 26, hours: 2, serviceType: 1, detail: '腿脚不便，需要帮忙去菜市场买一周的蔬菜和鸡蛋，送到家里。' },
   { group: 1, name: '陪同去社区医院复查', category: '陪同就医', publisher: P.resident, status: 2, startIn: 20, hours: 3, serviceType: 2, detail: '下周复查血压，需要有人陪同挂号、取药，路上照应一下。', records: [rec(P.main, 1)] },
   { group: 1, name: '厨房水龙头漏水维修', category: '家电维修', publisher: P.resident, status: 2, startIn: -1, hours: 3, serviceType: 1, detail: '厨房水龙头一直滴水，需要懂维修的志愿者上门看看，材料我来买。', records: [rec(P.main, 2)] },
@@ -71,7 +71,7 @@ const HELP_REQUESTS: ActivitySpec[] = [
   { group: 1, name: '厨房深度保洁', category: '家政保洁', publisher: P.m(5), status: 4, startIn: -260, hours: 3, serviceType: 1, detail: '油烟机和灶台需要深度清洁。', records: [rec(P.m(7), 4, 0, 3)], results: ['seed/result2.jpg'], resultMessage: '灶台已清洁，油烟机滤网需更换。' },
 ]
 
-const ORG_ACTIVITIES: ActivitySpec[] = [
+const ORG_ACTIVITIES: ActivitySeed[] = [
   // the main demo organization (13800000003)
   { group: 2, name: '社区敬老院重阳陪伴', category: '陪伴聊天', publisher: P.main, status: 1, startIn: 72, hours: 4, people: 8, score: 20, detail: '到敬老院陪老人聊天、表演节目、包饺子。', records: [rec(P.m(0), 1), rec(P.m(1), 1, 1), rec(P.m(2), 5, 3)] },
   { group: 2, name: '小区垃圾分类宣传', category: '垃圾分类', publisher: P.main, status: 2, startIn: -1, hours: 5, people: 5, score: 15, detail: '在小区门口设宣传台，讲解垃圾分类知识，指导居民投放。', records: [rec(P.m(3), 2), rec(P.m(4), 1, 2)] },
@@ -157,51 +157,51 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
   const latest = now.getTime() - 5 * 60_000
   const t = (ms: number) => formatTime(new Date(Math.min(ms, latest)))
 
-  ;[...HELP_REQUESTS, ...ORG_ACTIVITIES].forEach((spec, i) => {
-    const publisher = person(spec.publisher)
-    const org = spec.group === 2 ? orgOf(publisher.id) : undefined
-    if (spec.group === 2 && !org) throw new Error(`activity seed: ${spec.publisher} runs no organization`)
-    const start = now.getTime() + spec.startIn * HOUR
-    const end = start + spec.hours * HOUR
+  ;[...HELP_REQUESTS, ...ORG_ACTIVITIES].forEach((item, i) => {
+    const publisher = person(item.publisher)
+    const org = item.group === 2 ? orgOf(publisher.id) : undefined
+    if (item.group === 2 && !org) throw new Error(`activity seed: ${item.publisher} runs no organization`)
+    const start = now.getTime() + item.startIn * HOUR
+    const end = start + item.hours * HOUR
     const created = Math.min(start - 3 * DAY, now.getTime() - (2 + (i % 5)) * DAY)
-    const category = categoryOf(spec.category, i)
-    const word = spec.group === 1 ? '需求' : '活动'
+    const category = categoryOf(item.category, i)
+    const word = item.group === 1 ? '需求' : '活动'
     const publisherName = org?.name ?? publisher.name
-    const [first = '', second = '', third = ''] = spec.results ?? []
+    const [first = '', second = '', third = ''] = item.results ?? []
     const id = Number(
       insertActivity.run({
         code: nextActivityCode(db, new Date(created)),
-        group: spec.group,
-        name: spec.name,
+        group: item.group,
+        name: item.name,
         childId: category.id,
         parentId: category.parentId,
-        status: spec.status,
-        serviceType: spec.group === 1 ? (spec.serviceType ?? 1) : null,
+        status: item.status,
+        serviceType: item.group === 1 ? (item.serviceType ?? 1) : null,
         start: formatTime(new Date(start)),
         end: formatTime(new Date(end)),
         created: formatTime(new Date(created)),
-        location: `${publisher.communityName}${(i % 9) + 1}号楼${spec.group === 2 ? '活动室' : `${(i % 6) + 1}0${(i % 4) + 1}室`}`,
+        location: `${publisher.communityName}${(i % 9) + 1}号楼${item.group === 2 ? '活动室' : `${(i % 6) + 1}0${(i % 4) + 1}室`}`,
         communityId: publisher.communityId,
         streetId: publisher.streetId,
         contactPerson: publisher.realName,
         contactPhone: publisher.phone,
-        description: spec.group === 1 ? spec.detail : '身体健康，有责任心，守时。',
-        requireDetail: spec.detail,
-        people: spec.group === 1 ? 1 : (spec.people ?? 5),
+        description: item.group === 1 ? item.detail : '身体健康，有责任心，守时。',
+        requireDetail: item.detail,
+        people: item.group === 1 ? 1 : (item.people ?? 5),
         orgId: org?.id ?? null,
         publisherId: publisher.id,
-        slaveUrl: spec.group === 2 ? `seed/activity${(i % 8) + 1}.jpg` : '',
-        score: spec.score ?? 10,
+        slaveUrl: item.group === 2 ? `seed/activity${(i % 8) + 1}.jpg` : '',
+        score: item.score ?? 10,
         first,
         second,
         third,
-        resultMessage: spec.resultMessage ?? '',
-        orgOperate: spec.orgOperate ? 1 : 0,
+        resultMessage: item.resultMessage ?? '',
+        orgOperate: item.orgOperate ? 1 : 0,
       }).lastInsertRowid,
     )
     addStep(db, id, `${publisherName} 发布了${word}`, t(created))
 
-    const records = spec.records ?? []
+    const records = item.records ?? []
     const span = Math.max(Math.min(start, now.getTime()) - created, HOUR)
     records.forEach((r, k) => {
       const v = person(r.phone)
@@ -229,19 +229,19 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
       else addStep(db, id, `${publisherName} 指派了 ${v.name}`, t(joined))
       if (r.assign === 2) addStep(db, id, `${v.name} 接受了指派`, t(joined + HOUR))
       if (r.assign === 3) addStep(db, id, `${v.name} 拒绝了指派`, t(joined + HOUR))
-      if (signedIn) addStep(db, id, `${v.name} ${spec.group === 1 ? '开始服务' : '签到打卡'}`, t(signedIn))
-      if (ended) addStep(db, id, `${v.name} ${spec.group === 1 ? '上传了服务结果' : '结束打卡'}`, t(ended))
-      if (evaluated && (spec.score ?? 10) > 0) {
-        insertPoints.run(v.id, `完成服务：${spec.name}`, EARNED, spec.score ?? 10, t(evaluated))
+      if (signedIn) addStep(db, id, `${v.name} ${item.group === 1 ? '开始服务' : '签到打卡'}`, t(signedIn))
+      if (ended) addStep(db, id, `${v.name} ${item.group === 1 ? '上传了服务结果' : '结束打卡'}`, t(ended))
+      if (evaluated && (item.score ?? 10) > 0) {
+        insertPoints.run(v.id, `完成服务：${item.name}`, EARNED, item.score ?? 10, t(evaluated))
       }
     })
-    if (spec.status === 3 && spec.group === 2) addStep(db, id, '活动已结束，等待评价', t(end))
-    if (spec.status === 4) {
+    if (item.status === 3 && item.group === 2) addStep(db, id, '活动已结束，等待评价', t(end))
+    if (item.status === 4) {
       const score = records[0]?.score ?? 5
-      addStep(db, id, spec.group === 1 ? `${publisherName} 评价了服务（${score}分）` : `${publisherName} 完成了评价`, t(end + 2 * HOUR))
+      addStep(db, id, item.group === 1 ? `${publisherName} 评价了服务（${score}分）` : `${publisherName} 完成了评价`, t(end + 2 * HOUR))
     }
-    if (spec.status === 5) addStep(db, id, `${publisherName} 取消了${word}`, t(created + span * 0.9))
-    if (spec.status === 6) addStep(db, id, `${word}已过期`, t(end))
+    if (item.status === 5) addStep(db, id, `${publisherName} 取消了${word}`, t(created + span * 0.9))
+    if (item.status === 6) addStep(db, id, `${word}已过期`, t(end))
   })
 
   recomputeBalances(db)

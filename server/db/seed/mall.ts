@@ -19,7 +19,7 @@ const CATEGORIES: [string, string][] = [
   ['家政服务', 'seed/mallcat5.png'],
 ]
 
-interface CouponSpec {
+interface CouponSeed {
   /** the merchant's phone */
   shop: string
   category: number
@@ -38,7 +38,7 @@ interface CouponSpec {
 
 const SHOP = { store: '13800000004', noodles: '13800000005', fruit: '13800000008' }
 
-const COUPONS: CouponSpec[] = [
+const COUPONS: CouponSeed[] = [
   { shop: SHOP.store, category: 1, type: EXCHANGE, name: '邻家便利店满30减5券', img: 'seed/coupon1.jpg', integrate: 50, full: 30, reduce: 5, description: '全店商品通用，烟酒除外。' },
   { shop: SHOP.store, category: 1, type: EXCHANGE, name: '邻家便利店满50减10券', img: 'seed/coupon2.jpg', integrate: 100, full: 50, reduce: 10, description: '全店商品通用，每单限用一张。' },
   { shop: SHOP.store, category: 1, type: DISCOUNT, name: '邻家便利店日用品9折', img: 'seed/coupon1.jpg', discount: 0.9, appliesTo: '日用百货', goods: '日用品', description: '洗护、纸品等日用百货九折。' },

@@ -206,7 +206,8 @@ describe('refusals', () => {
     ['a short requirement', 'publishHelp', { description: '太短' }, '需求要求不能少于5个字'],
     ['a service type of 3', 'publishHelp', { serviceType: 3 }, '服务方式格式错误'],
     ['a malformed phone', 'publishHelp', { contactPhone: '12345' }, '联系电话格式不正确'],
-    ['an organization activity from a resident', 'publishHelp', { activityGroup: 2, slaveUrl: 'seed/a.jpg', orgId: 1 }, '请先成为组织'],
+    ['a cover that was never uploaded', 'publishHelp', { activityGroup: 2, slaveUrl: 'nosuch.jpg', orgId: 1 }, '封面图无效，请重新上传'],
+    ['an organization activity from a resident', 'publishHelp', { activityGroup: 2, slaveUrl: 'seed/activity1.jpg', orgId: 1 }, '请先成为组织'],
   ])('refuses publishing with %s', async (_, name, change, msg) => {
     expect((await as(DEMO_PHONES.resident, name, { ...helpFields('坏的需求'), ...change })).msg).toBe(msg)
   })
@@ -216,7 +217,7 @@ describe('refusals', () => {
     ['an id that is no number', 'applyActivity', { id: 'abc', message: '' }, undefined, 'id格式错误'],
     ['an assignment body that is no list', 'assignActivity', { ids: [1] }, 1, '请至少指派一个志愿者'],
     ['an evaluation body that is no list', 'orgEvaluate', { id: 1, score: 5 }, 1, '请求格式错误'],
-    ['a picture path that climbs out', 'endService', { id: 1, message: '', firstUrl: '../etc/passwd' }, undefined, '图片格式错误'],
+    ['a picture path that climbs out', 'endService', { id: 1, message: '', firstUrl: '../etc/passwd' }, undefined, '图片无效，请重新上传'],
   ])('refuses %s', async (_, name, input, pathArg, msg) => {
     expect((await as(DEMO_PHONES.main, name, input, pathArg)).msg).toBe(msg)
   })

@@ -1,6 +1,7 @@
 /** The activity lifecycle: publishing, lists, the detail, sign-up, assignment, service and evaluation. */
 import type { Activity, CategoryEntrySource, HistoryStep, InfoNums, RecentAndAll, ServiceResult, VolunteerCounts } from '../../contract/models'
 import type { DB } from '../db'
+import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handler, type Handlers } from '../http/context'
 import { pageOf } from '../http/paging'
 import { parseTime } from '../http/time'
@@ -30,17 +31,6 @@ function timed(handler: Handler): Handler {
 }
 
 const pathId = (ctx: CallContext, name = 'id') => id(ctx.params[name])
-
-/** A stored picture path: relative, no way up. */
-function picture(f: Fields, name: string, label: string, required = false): string {
-  const v = text(f, name, { max: 300, label })
-  if (!v) {
-    if (required) throw new Refusal('请选择封面图', 400)
-    return ''
-  }
-  if (!/^[\w\-./]+$/.test(v) || v.startsWith('/') || v.includes('..')) throw new Refusal(`${label}格式错误`, 400)
-  return v
-}
 
 function dateTime(f: Fields, name: string): string {
   const v = text(f, name, { max: 19 })
@@ -82,7 +72,7 @@ function publishInput(ctx: CallContext): life.PublishInput {
     description,
     requireDetail: text(f, 'requireDetail', { max: 2000, required: !help, label: '活动内容' }),
     requirePeople: help ? 1 : int(f.requirePeopleNum, '需要人数', 1, 500),
-    slaveUrl: help ? '' : picture(f, 'slaveUrl', '活动图片', true),
+    slaveUrl: help ? '' : imageField(ctx.config, f, 'slaveUrl', '封面图', true),
     orgId: help ? null : requiredId(f.orgId, '请选择组织', '组织'),
     score: help ? null : optionalInt(f.score, '活动积分', 0, 100),
     orgOperateFla: help ? 0 : (optionalInt(f.orgOperateFla, 'orgOperateFla', 0, 1) ?? 0),
@@ -406,7 +396,7 @@ const activityHandlers: Handlers = {
       {
         activityId: requiredId(f.id, '活动不存在', '活动'),
         message: text(f, 'message', { max: 500, label: '反馈内容' }),
-        urls: [picture(f, 'firstUrl', '图片'), picture(f, 'secondUrl', '图片'), picture(f, 'thirdUrl', '图片')],
+        urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
       },
       ctx.now(),
     )

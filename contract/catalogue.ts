@@ -278,7 +278,14 @@ export type PathArgCall = { [N in CallName]: Catalogue[N]['sends'] extends { kin
 export const UPLOAD_FILE_PATH = '/upload/file'
 export const UPLOAD_CARD_PATH = '/upload/file/card'
 
-const PUBLIC_PATHS = new Set(['/user/login/normal', '/user/login/phone', '/user/login/register', '/user/login/verifycode'])
+const PUBLIC_PATHS = new Set([
+  '/user/login/normal',
+  '/user/login/phone',
+  '/user/login/register',
+  '/user/login/verifycode',
+  // the mall's category strip shows to guests too
+  '/coupon/category/all-category',
+])
 
 /** Paths that answer without a token. */
 export function isPublicPath(template: string): boolean {

@@ -4,11 +4,12 @@
  */
 import { pathToFileURL } from 'node:url'
 import { benchApi } from './api'
+import { benchClient } from './client'
 import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchClient()]
 
 /** No benchmark may hang the run. */
 const LIMIT_MS = 5 * 60_000

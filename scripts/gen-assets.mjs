@@ -106,6 +106,7 @@ const TABLE = [
   ['app/my_logout.svg', IMG + 'my_logout.png', 64, 64, null, 'Me, log out: door with arrow (cyan line)'],
   ['app/logo.svg', IMG + 'logo.png', 512, 512, null, 'App logo: white lantern with warm heart on cyan rounded square'],
   ['app/logo.svg', IMG + 'logo192.png', 192, 192, null, 'App logo, 192 px'],
+  ['app/logo.svg', IMG + 'logo96.png', 96, 96, null, 'App logo, 96 px, for the home top bar'],
 
   ['seed/notice.svg', SEED + 'notice1.jpg', 480, 320, { c1: '#00D2DE', c2: '#29b9e1', icon: 'megaphone' }, 'Notice cover: cyan, megaphone'],
   ['seed/notice.svg', SEED + 'notice2.jpg', 480, 320, { c1: '#ffb340', c2: '#ff8a00', icon: 'calendar' }, 'Notice cover: orange, calendar'],

@@ -186,8 +186,10 @@ export async function registerFiles(app: FastifyInstance, { config, db, now }: D
     await app.register(fastifyStatic, {
       root: path.resolve(config.staticDir),
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       dotfiles: 'deny',
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         // Vite names built assets by content hash; the page itself must always be fetched afresh.

@@ -1,11 +1,19 @@
 import type { Component } from 'vue'
 import { createPageStack } from './pageStack'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type PageModule = { default: Component }
 
-/** Route path "/pages/a/b" is the file src/pages/a/b.vue, loaded lazily. */
+// The pages of the first paint (home, and login on top of it when signed out) ship with the entry,
+// so they don't wait for a second round trip; every other page is a lazy chunk.
+const firstPaint = import.meta.glob<PageModule>(['../pages/index/index.vue', '../pages/login/index.vue'], { eager: true })
+const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/login/index.vue'])
+
+/** Route path "/pages/a/b" is the file src/pages/a/b.vue. */
 export async function resolvePage(path: string): Promise<Component> {
-  const loader = modules[`..${path}.vue`]
+  const key = `..${path}.vue`
+  const eager = firstPaint[key]
+  if (eager) return eager.default
+  const loader = lazy[key]
   if (!loader) throw new Error(`no page file for ${path}`)
   return (await loader()).default
 }

@@ -1,6 +1,6 @@
 /**
  * Client budgets: the bytes the home tab needs, the Lighthouse mobile score of the home tab,
- * and a 10,000-row member list (mount script time, long tasks while scrolling).
+ * and a 10,000-row member list (time from its answer to rows on screen, long tasks while scrolling).
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -8,7 +8,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { build, type Manifest } from 'vite'
-import { chromium, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import type { Outcome } from './load'
 import { startBenchServer } from './server'
 
@@ -77,16 +77,6 @@ function fakeMembers(n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: 100000 + i, avatarUrl: '', realName: `志愿者${i + 1}`, evaluation: i % 6 }))
 }
 
-/** Script time of the page so far, in ms; the counter starts when the probe is made. */
-async function scriptClock(page: Page): Promise<() => Promise<number>> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  return async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
-  }
-}
-
 /** Signs in as the organization account, answers the member list with 10,000 rows and opens the tab. */
 async function memberList(origin: string, api: string): Promise<Outcome[]> {
   const login = (await (
@@ -109,7 +99,6 @@ async function memberList(origin: string, api: string): Promise<Outcome[]> {
       await gate
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { records, total: records.length, pages: 1 } }) })
     })
-    const scriptMs = await scriptClock(page)
     await page.goto(origin)
     await page.evaluate(([t, u]) => {
       localStorage.setItem('token', t as string)
@@ -118,10 +107,25 @@ async function memberList(origin: string, api: string): Promise<Outcome[]> {
     await page.reload()
     await page.getByText('组织', { exact: true }).first().click()
     await page.waitForTimeout(2000)
-    const before = await scriptMs()
+    // a frame-by-frame watch notes when the first row is on screen
+    // a string, not a function: the runner's name helpers do not exist in the page
+    await page.evaluate(`(() => {
+      const watch = () => {
+        if (document.body.innerText.includes('志愿者1\\n')) window.shownAt = performance.now()
+        else requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`)
     release()
     await page.getByText('志愿者1', { exact: true }).waitFor()
-    const mount = (await scriptMs()) - before
+    await page.waitForFunction(() => (window as Window & { shownAt?: number }).shownAt !== undefined)
+    const mount = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/user/org/member/'))
+        .pop() as PerformanceResourceTiming
+      return ((window as Window & { shownAt?: number }).shownAt ?? 0) - answer.responseEnd
+    })
     const longTasks = await page.evaluate(async () => {
       const box = [...document.querySelectorAll<HTMLElement>('*')].find(
         (el) => el.scrollHeight > 50_000 && getComputedStyle(el).overflowY !== 'visible',
@@ -140,8 +144,8 @@ async function memberList(origin: string, api: string): Promise<Outcome[]> {
     })
     return [
       {
-        name: `member list of ${MEMBER_ROWS} rows: script time to show`,
-        figures: `${mount.toFixed(1)} ms from the answer to the rows on screen (budget ${MOUNT_BUDGET_MS} ms)`,
+        name: `member list of ${MEMBER_ROWS} rows: answer to rows on screen`,
+        figures: `${mount.toFixed(1)} ms wall time, parsing and rendering included (budget ${MOUNT_BUDGET_MS} ms)`,
         pass: mount < MOUNT_BUDGET_MS,
       },
       { name: 'member list: long tasks while scrolling', figures: `${longTasks}`, pass: longTasks === 0 },

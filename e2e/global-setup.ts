@@ -40,7 +40,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const staticDir = path.join(ROOT, 'dist')
+  // E2E_STATIC_DIR lets several builds be tested side by side
+  const staticDir = process.env.E2E_STATIC_DIR ?? path.join(ROOT, 'dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-e2e-'))
   const port = await freePort()
@@ -51,6 +52,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
+      // the browser runs in this zone too: times the server writes read the same on both sides
+      TZ: 'Asia/Shanghai',
       PORT: String(port),
       DB_PATH: path.join(work, 'lantera.db'),
       UPLOAD_DIR: path.join(work, 'uploads'),

@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core'
+import type { Locator } from './definitions'
+import { webLocator } from './web'
+
+export { addressText } from './definitions'
+export type { Address, Located, Locator } from './definitions'
+
+let impl: Locator = webLocator
+if (Capacitor.isNativePlatform()) {
+  void import('./native').then((m) => (impl = m.nativeLocator))
+}
+
+/** Tests replace the locator with a fake. */
+export function useLocator(l: Locator): void {
+  impl = l
+}
+
+export const locator: Locator = {
+  locate: () => impl.locate(),
+}

@@ -1,0 +1,20 @@
+import { CouponType, type Coupon } from '@contract/models'
+
+/** Ten times the payable fraction, as people write a rate: 0.8 → "8", 0.85 → "8.5". */
+export function rateText(discount: number | null | undefined): string {
+  if (discount === null || discount === undefined || !Number.isFinite(discount)) return ''
+  // toFixed drops float noise such as 8.500000000000002; Number drops the trailing zeros
+  return String(Number((discount * 10).toFixed(2)))
+}
+
+export interface CouponAction {
+  label: string
+  /** the page the label opens; null: the label does nothing */
+  url: string | null
+}
+
+export function couponAction(coupon: Pick<Coupon, 'id' | 'couponType'>): CouponAction {
+  if (coupon.couponType === CouponType.exchange) return { label: '去兑换', url: `/pages/mall/mallDetail?id=${coupon.id}` }
+  if (coupon.couponType === CouponType.discount) return { label: '去使用', url: `/pages/mall/discountDetail?id=${coupon.id}` }
+  return { label: '去使用', url: null }
+}

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/api'
+import { userRecord } from '@/components/home/testing'
+import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
+import { useUserStore } from '@/stores/user'
+import FindActivity from '@/pages/findActivity/findActivity.vue'
+
+vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
+vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
+
+async function open() {
+  const entry = pageEntry('/pages/findActivity/findActivity')
+  const w = mount(FindActivity, asPage(entry))
+  runLoad(entry)
+  await flushPromises()
+  return w
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  useUserStore().SET_USERINFO(userRecord({ communityId: 11, communityName: '一社区', streetId: 1 }))
+  vi.mocked(api.getLoveList).mockResolvedValue(pageOf([activity(1)]))
+})
+
+describe('activity finder', () => {
+  it('lists the organization activities of the user\'s community', async () => {
+    const w = await open()
+    expect(api.getLoveList).toHaveBeenCalledWith({ pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: 11, streetId: 1 })
+    expect(w.findAll('.org-card')).toHaveLength(1)
+  })
+
+  it('typing does not reload; the search key and clearing do', async () => {
+    const w = await open()
+    const input = w.find('input')
+    await input.setValue('扫')
+    expect(api.getLoveList).toHaveBeenCalledTimes(1)
+    await input.trigger('keypress', { keyCode: 13 })
+    expect(api.getLoveList).toHaveBeenLastCalledWith(expect.objectContaining({ pageIndex: 1, activityName: '扫' }))
+    await input.setValue('')
+    expect(api.getLoveList).toHaveBeenCalledTimes(3)
+  })
+
+  it('no rows show "暂无内容"', async () => {
+    vi.mocked(api.getLoveList).mockResolvedValue(pageOf([]))
+    expect((await open()).text()).toContain('暂无内容')
+  })
+})

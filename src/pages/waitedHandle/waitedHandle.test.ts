@@ -18,7 +18,7 @@ const assignment = (id: number, code: number, msg: string): Activity => ({
   assignStatus: { code, msg },
 })
 
-async function opened(answer: Awaited<ReturnType<typeof api.getWaitedActivity>>) {
+async function opened(answer: Answer) {
   hooks.load.length = 0
   vi.mocked(api.getWaitedActivity).mockResolvedValue(answer)
   const w = mount(WaitedHandle, { global: { components: { LazyImage } } })
@@ -31,9 +31,10 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
-it.each([
-  ['an empty answer', { ok: true, data: [] } as const],
-  ['a failed request', { ok: false, failure: { kind: 'http', status: 500 } } as const],
+type Answer = Awaited<ReturnType<typeof api.getWaitedActivity>>
+it.each<[string, Answer]>([
+  ['an empty answer', { ok: true, data: [] }],
+  ['a failed request', { ok: false, failure: { kind: 'http', status: 500 } }],
 ])('%s shows the empty picture', async (_, answer) => {
   const w = await opened(answer)
   expect(w.text()).toContain('暂无数据')

@@ -38,7 +38,7 @@ describe('activity finder pages', () => {
       .fn()
       .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
       .mockResolvedValueOnce(pageOf([activity(2)]))
-      .mockResolvedValueOnce({ ok: false, failure: { kind: 'transport' } })
+      .mockResolvedValueOnce({ ok: false, failure: { kind: 'http', status: 500 } })
     const loaded = vi.fn()
     const f = useActivityFinder(load, loaded)
     void f.refresh()

@@ -56,7 +56,7 @@ describe('find-organization rows', () => {
   })
 
   it('a failed join stays', async () => {
-    vi.mocked(api.joinOrganization).mockResolvedValue({ ok: false, failure: { kind: 'transport' } })
+    vi.mocked(api.joinOrganization).mockResolvedValue({ ok: false, failure: { kind: 'http', status: 500 } })
     await mountRows([org(1, false)]).find('button').trigger('click')
     await flushPromises()
     await vi.runAllTimersAsync()

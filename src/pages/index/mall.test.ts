@@ -26,7 +26,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  vi.mocked(api.getAllCategory).mockResolvedValue(ok([{ id: 5, generalName: '美食', slaveUrl: 'cat.png' }]))
+  vi.mocked(api.getAllCategory).mockResolvedValue(ok([{ id: 5, generalName: '饮品&甜点', slaveUrl: 'cat.png' }]))
   vi.mocked(api.loadLoveNum).mockResolvedValue(ok(120))
   vi.mocked(api.getNewShopList).mockResolvedValue(ok([coupon]))
 })
@@ -36,7 +36,7 @@ describe('mall tab', () => {
     const { w } = await mountTab('')
     expect(balance(w)).toBe('积分余额：0')
     expect(api.loadLoveNum).not.toHaveBeenCalled()
-    expect(w.find('.category-strip').text()).toBe('美食')
+    expect(w.find('.category-strip').text()).toBe('饮品&甜点')
     expect(w.findAll('.mall-item')).toHaveLength(1)
   })
 
@@ -52,8 +52,15 @@ describe('mall tab', () => {
     expect(api.getAllCategory).toHaveBeenCalledTimes(1)
   })
 
+  it('a category opens its page with its name and id as written', async () => {
+    const { w } = await mountTab('')
+    await w.find('.category-strip__item').trigger('click')
+    const [path, query] = vi.mocked(navigateTo).mock.calls[0][0].split('?')
+    expect(path).toBe('/pages/mall/viewByType/viewByType')
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ title: '饮品&甜点', type: '5' })
+  })
+
   it.each([
-    ['.category-strip__item', '/pages/mall/viewByType/viewByType?title=美食&type=5'],
     ['.mall-header__search', '/pages/mall/search/search'],
     ['.mall-header__detail', '/pages/myIntegral/myIntegral'],
   ])('%s opens %s', async (selector, url) => {

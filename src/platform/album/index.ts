@@ -1,0 +1,19 @@
+import { Capacitor } from '@capacitor/core'
+import type { Album } from './definitions'
+import { webAlbum } from './web'
+
+export type { Album, SaveImageResult } from './definitions'
+
+let impl: Album = webAlbum
+if (Capacitor.isNativePlatform()) {
+  void import('./native').then((m) => (impl = m.nativeAlbum))
+}
+
+/** Tests replace the album with a fake. */
+export function useAlbum(a: Album): void {
+  impl = a
+}
+
+export const album: Album = {
+  saveImage: (blob, name) => impl.saveImage(blob, name),
+}

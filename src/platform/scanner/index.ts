@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core'
+import type { Scanner } from './definitions'
+import { webScanner } from './web'
+
+export type { Scanner } from './definitions'
+
+let impl: Scanner = webScanner
+if (Capacitor.isNativePlatform()) {
+  void import('./native').then((m) => (impl = m.nativeScanner))
+}
+
+/** Tests replace the scanner with a fake. */
+export function useScanner(s: Scanner): void {
+  impl = s
+}
+
+export const scanner: Scanner = {
+  scanQr: () => impl.scanQr(),
+  canScan: () => impl.canScan(),
+}

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+
+const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+const DETAIL = '/pages/activityDetail/activityDetail'
+const APPLY = '/pages/applyActivity/applyActivity'
+
+/** A deep link opened as a fresh document: a change of the hash alone pushes no page. */
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`/#${url}`)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const at = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+/** A fresh open help request of the resident, so no seeded record changes for other specs. */
+async function publishHelpRequest(name: string): Promise<number> {
+  const { token, userInfo } = await apiLogin(DEMO_PHONES.resident)
+  const category = (await callApi('getServiceTypes', {}, { token })).data![0]
+  const tomorrow = new Date(Date.now() + 24 * 3600_000)
+  const answer = await callApi(
+    'publishHelp',
+    {
+      activityGroup: 1,
+      activityName: name,
+      activityTypeId: category.id,
+      activityTypeChildId: category.childClassificationVos[0].id,
+      communityId: userInfo.communityId,
+      streetId: userInfo.streetId,
+      serviceType: 1,
+      startTime: at(tomorrow),
+      endTime: at(new Date(tomorrow.getTime() + 2 * 3600_000)),
+      location: '幸福里3号楼502室',
+      contactPerson: '王小明',
+      contactPhone: '13800000001',
+      description: '需要帮忙搬一台旧冰箱下楼',
+      requireDetail: '需要帮忙搬一台旧冰箱下楼',
+      requirePeopleNum: 1,
+    },
+    { token },
+  )
+  expect(answer.code, answer.msg).toBe(0)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
+  return Number(mine.records.find((a) => a.activityName === name)!.id)
+}
+
+test('a volunteer reads a help request, signs up with a message, and may then call the contact', async ({ page }) => {
+  const name = `搬冰箱下楼${Date.now() % 100000}`
+  const id = await publishHelpRequest(name)
+  await signIn(page, DEMO_PHONES.volunteer)
+
+  await openPage(page, `${DETAIL}?id=${id}`)
+  const detail = onPage(page, DETAIL)
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('需求详情')
+  await expect(detail.locator('.info__label')).toHaveText([
+    '需求名称', '日期时间', '地点', '服务类型', '服务方式', '服务社区', '对志愿者要求', '联系人', '联系电话',
+  ])
+  await expect(detail.locator('.info__row').filter({ hasText: '联系电话' })).toContainText('138*****001')
+  await expect(detail.getByText('暂无志愿者报名')).toBeVisible()
+  await expect(detail.getByText('需求过程追溯')).toBeVisible()
+  await page.screenshot({ path: '/tmp/detail-help.png', fullPage: true })
+
+  await detail.getByRole('button', { name: '拨打电话' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('您尚未报名，不能联系发起者')
+
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await detail.locator('.van-nav-bar__right').click()
+  await page.getByRole('button', { name: '微信', exact: true }).click()
+  await expect(page.locator('.van-toast')).toContainText('链接已复制')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/home/index\\.html#/\\?id=${id}$`))
+  await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/detail-share.png' })
+  await page.getByRole('button', { name: '取消', exact: true }).click()
+
+  await openPage(page, '/pages/lovePage/lovePage?activityGroup=1')
+  const love = onPage(page, '/pages/lovePage/lovePage')
+  await love.getByPlaceholder('请输入活动名称').fill(name)
+  const card = love.locator('.per-card').filter({ hasText: name })
+  await card.getByRole('button', { name: '我要报名' }).click()
+
+  const apply = onPage(page, APPLY)
+  await expect(apply.locator('.apply-row__label').first()).toHaveText('求助事项')
+  await expect(apply.getByText(name)).toBeVisible()
+  await apply.getByPlaceholder('请输入留言').fill('周末有空，可以准时到')
+  await page.screenshot({ path: '/tmp/apply.png', fullPage: true })
+  await apply.getByRole('button', { name: '完成' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('报名成功')
+  await expect(page).toHaveURL(/lovePage/)
+  // the sign-up list reloads and the record, now taken, leaves it
+  await expect(love.locator('.per-card').filter({ hasText: name })).toHaveCount(0)
+
+  await openPage(page, `${DETAIL}?id=${id}`)
+  await expect(detail.locator('.vols__row')).toHaveCount(1)
+  await detail.getByRole('button', { name: '拨打电话' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('是否确定拨打发起者电话13800000001?')
+  await page.screenshot({ path: '/tmp/detail-call.png' })
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+})
+
+test('a member answers the seeded assignments on the pending tasks page', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.main)
+  const { token } = await apiLogin(DEMO_PHONES.main)
+  const pending = (await callApi('getWaitedActivity', {}, { token })).data!
+  expect(pending.length).toBeGreaterThan(0)
+
+  await openPage(page, '/pages/waitedHandle/waitedHandle')
+  const waited = onPage(page, '/pages/waitedHandle/waitedHandle')
+  const cards = waited.locator('article')
+  await expect(cards).toHaveCount(pending.length)
+  await page.screenshot({ path: '/tmp/waited.png', fullPage: true })
+
+  const first = pending[0].activityName!
+  await cards.filter({ hasText: first }).getByRole('button', { name: '同意' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('操作成功')
+  await expect(cards).toHaveCount(pending.length - 1)
+  await expect(cards.filter({ hasText: first })).toHaveCount(0)
+})

@@ -117,3 +117,43 @@ test('a member answers the seeded assignments on the pending tasks page', async 
   await expect(cards).toHaveCount(pending.length - 1)
   await expect(cards.filter({ hasText: first })).toHaveCount(0)
 })
+
+test('the publisher of an organization activity sees its controls; a finished one shows results and takes a report', async ({ page }) => {
+  const { token } = await apiLogin(DEMO_PHONES.main)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 2 }, { token })).data!.records
+  const open = mine.find((a) => a.activityName === '社区敬老院重阳陪伴')!
+  const finished = mine.find((a) => a.activityName === '河道沿岸清洁行动')!
+  await signIn(page, DEMO_PHONES.main)
+
+  await openPage(page, `${DETAIL}?id=${open.id}`)
+  const detail = onPage(page, DETAIL)
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('活动详情')
+  await expect(detail.getByText('活动信息')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '指派志愿者' })).toBeVisible()
+  await expect(detail.locator('.vols__row')).toHaveCount(3)
+  const pending = detail.locator('.vols__row').filter({ hasText: '待确认' })
+  await expect(pending.getByRole('button', { name: '取消' })).toBeVisible()
+  await expect(detail.locator('.vols__row').getByRole('button', { name: '取消' })).toHaveCount(1)
+  await expect(detail.getByRole('button', { name: '虚假信息举报' })).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/detail-org.png', fullPage: true })
+
+  await openPage(page, `${DETAIL}?id=${finished.id}`)
+  await expect(detail.locator('.result__thumb')).toHaveCount(2)
+  await detail.locator('.result__thumb').nth(1).click()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await expect(page.locator('.van-fade-enter-active')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/detail-preview.png' })
+  await page.locator('.van-image-preview').tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(detail.getByRole('button', { name: '指派志愿者' })).toHaveCount(0)
+
+  await detail.getByRole('button', { name: '虚假信息举报' }).click()
+  const report = onPage(page, '/pages/activity/report/report')
+  await report.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请输入举报内容')
+  await report.getByPlaceholder('请输入举报内容~').fill('照片与活动无关')
+  await page.screenshot({ path: '/tmp/report.png' })
+  await report.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('举报成功')
+  await expect(page).toHaveURL(new RegExp(`activityDetail\\?id=${finished.id}$`))
+})

@@ -1,0 +1,4 @@
+import type { PointsEntry } from '@contract/models'
+
+/** Code 1 marks points spent; every other code counts as earned. */
+export const pointsSign = (entry: Pick<PointsEntry, 'integralType'>): string => (entry.integralType?.code === 1 ? '-' : '+')

@@ -101,6 +101,17 @@ describe('withdrawing an assignment', () => {
     expect(api.getActivityDetail).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, Result<null>, number]>([
+    ['a refusal with a message', { ok: false, failure: { kind: 'refused', envelope: { code: 500, msg: '不可取消' } } }, 0],
+    ['a silent false answer', { ok: false, failure: { kind: 'refused', envelope: { code: 0, msg: '', data: false } } }, 1],
+    ['a silent HTTP 401', { ok: false, failure: { kind: 'http', status: 401 } }, 1],
+  ])('after %s the loading indicator is closed %i times by the page', async (_, answer, closes) => {
+    vi.mocked(api.cancleAssign).mockResolvedValue(answer)
+    const d = await loaded()
+    await d.withdraw(volunteer)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(closes)
+  })
+
   it('a failure leaves the rows and the client toast; a double tap sends once', async () => {
     vi.mocked(api.cancleAssign).mockResolvedValue(failed)
     const d = await loaded()

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test } from './fixtures'
+
+const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+const community = (page: Page) => screen(page, '/pages/index/community')
+const openCommunityTab = (page: Page) => page.locator('.tabbar').getByText('社区', { exact: true }).click()
+
+/** Opens a deep link in a new document: a hash change alone would not reopen the app. */
+async function openFresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** How many organization activities a list of the volunteer's own community should show. */
+async function orgActivitiesHere(name: 'getAllCommunityList' | 'getLoveList'): Promise<number> {
+  const { token, userInfo } = await apiLogin(DEMO_PHONES.volunteer)
+  const fields = { pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: userInfo.communityId, streetId: userInfo.streetId }
+  return (await callApi(name, fields, { token })).data?.records.length ?? 0
+}
+
+/** A resident of its own, so joining an organization changes no seeded account. */
+async function newResident(): Promise<string> {
+  const phone = `137${String(Date.now()).slice(-8)}`
+  await callApi('getCodeFromBackend', { phone, verifyType: 1 })
+  const fields = { phone, verifyCode: SMS_CODE, password: DEMO_PASSWORD, communityId: '', streetId: '', address: '柳荫路8号' }
+  const streets = (await callApi('getCommunityList')).data ?? []
+  const first = streets[0]?.cityStreetCommunityVolist?.[0]
+  const r = await callApi('register', { ...fields, communityId: first?.id ?? '', streetId: first?.streetId ?? '' })
+  if (r.code !== 0) throw new Error(`register ${phone}: ${r.msg}`)
+  return phone
+}
+
+test('a resident opening the community tab is told to become a volunteer and is back home', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.resident)
+  await openCommunityTab(page)
+  await expect(page.getByText('请先成为志愿者')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(community(page).locator('.community')).toHaveCount(0)
+})
+
+test('a volunteer sees the help requests and organization activities of the own community', async ({ page }) => {
+  const user = await signIn(page, DEMO_PHONES.volunteer)
+  await openCommunityTab(page)
+  const tab = community(page)
+  await expect(tab.locator('.van-nav-bar__title')).toHaveText('服务活动')
+  await expect(tab.locator('.community-nav__label')).toHaveText(user.communityName ?? '')
+  await expect(tab.getByRole('tab')).toHaveText(['志愿者服务', '组织活动'])
+  await expect(tab.locator('.per-card').first()).toBeVisible()
+  await expect(tab.getByRole('button', { name: '我要报名' }).first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-community.png' })
+  const orgRows = await orgActivitiesHere('getAllCommunityList')
+  await tab.getByRole('tab', { name: '组织活动' }).click()
+  if (orgRows) await expect(tab.locator('.org-card')).toHaveCount(orgRows)
+  else await expect(tab.getByText('~ 空空如也 ~').last()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-community-org.png' })
+})
+
+test('the sign-up list of group 2 is titled " 参与活动" and shows organization cards', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.volunteer)
+  await page.goto('/#/pages/lovePage/lovePage?activityGroup=2')
+  const love = screen(page, '/pages/lovePage/lovePage')
+  await expect(love.locator('.van-nav-bar__title')).toHaveText(' 参与活动', { useInnerText: false })
+  const rows = await orgActivitiesHere('getLoveList')
+  if (rows) await expect(love.locator('.org-card')).toHaveCount(rows)
+  else await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-love.png' })
+  await love.getByPlaceholder('请输入活动名称').fill('不存在的活动名称')
+  await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
+})
+
+test('hot activities and the activity finder list rows', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.volunteer)
+  await page.goto('/#/pages/activity/activity')
+  const hot = screen(page, '/pages/activity/activity')
+  await expect(hot.locator('.activity-row').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-hot.png' })
+  await openFresh(page, '/#/pages/findActivity/findActivity')
+  const finder = screen(page, '/pages/findActivity/findActivity')
+  await expect(finder.locator('.van-nav-bar__title')).toHaveText('找活动')
+  await expect(finder.locator('.org-card, .van-empty').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-finder.png' })
+})
+
+test('a member sees "已加入" in the directory', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.volunteer)
+  await page.goto('/#/pages/findOrganization/findOrganization')
+  const dir = screen(page, '/pages/findOrganization/findOrganization')
+  await expect(dir.locator('.org-row').first()).toBeVisible()
+  await expect(dir.getByText('已加入').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-directory-member.png' })
+})
+
+test('a new resident asks to join an organization from the directory and is sent back', async ({ page }) => {
+  await signIn(page, await newResident())
+  await page.goto('/#/pages/findOrganization/findOrganization')
+  const dir = screen(page, '/pages/findOrganization/findOrganization')
+  const join = dir.getByRole('button', { name: '加入' }).first()
+  await expect(join).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-directory.png' })
+  await join.click()
+  await expect(page.getByText('申请成功，请耐心等待审核')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('an organization detail shows its counters and its activities', async ({ page }) => {
+  const { token } = await apiLogin(DEMO_PHONES.volunteer)
+  const org = (await callApi('getOrganizationList', { pageSize: 10, pageIndex: 1 }, { token })).data!.records[0]
+  const info = (await callApi('getOrgInfoById', { id: org.id }, { token })).data!
+  const waited = (await callApi('getWaitedActivityCount', { orgId: org.id }, { token })).data ?? 0
+  await signIn(page, DEMO_PHONES.volunteer)
+  await page.goto('/#/pages/myOrganization/myOrganization')
+  const mine = screen(page, '/pages/myOrganization/myOrganization')
+  await expect(mine.locator('.my-org').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-my-orgs.png' })
+
+  await openFresh(page, `/#/pages/orgDetail/orgDetail?id=${org.id}&userId=${org.userId}`)
+  const detail = screen(page, '/pages/orgDetail/orgDetail')
+  await expect(detail.locator('.org-profile__name')).toHaveText(info.orgName)
+  await expect(detail.locator('.org-profile__counter strong')).toHaveText([String(info.activityNum), String(info.orgMemberNum), String(waited)])
+  await expect(detail.getByText('组织活动', { exact: true })).toBeVisible()
+  await expect(detail.locator('.org-card, .paged-list__tip').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-org-detail.png' })
+})

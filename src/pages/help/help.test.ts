@@ -58,6 +58,18 @@ describe('help category picker', () => {
     expect(JSON.parse(lastQuery().hot)).toEqual([{ id: 102, childName: '家政保洁', avgScore: 4.5, pid: 1 }])
   })
 
+  it('a double tap while the form loads opens it once', async () => {
+    let loaded: () => void = () => undefined
+    vi.mocked(navigateTo).mockReturnValueOnce(new Promise<void>((done) => (loaded = done)))
+    const w = await mountPage()
+    const book = w.find('.category-row button')
+    await book.trigger('click')
+    await book.trigger('click')
+    loaded()
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledOnce()
+  })
+
   it('a failed load leaves the picker without groups', async () => {
     vi.mocked(api.getRecenAndAlltHelp).mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'offline' } })
     const w = await mountPage()

@@ -11,11 +11,11 @@ async function openFresh(page: Page, url: string): Promise<void> {
   await page.goto(url)
 }
 
-/** How many organization activities a list of the volunteer's own community should show. */
-async function orgActivitiesHere(name: 'getAllCommunityList' | 'getLoveList'): Promise<number> {
+/** How many open organization activities the sign-up list of the volunteer's own community should show. */
+async function openOrgActivitiesHere(): Promise<number> {
   const { token, userInfo } = await apiLogin(DEMO_PHONES.volunteer)
   const fields = { pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: userInfo.communityId, streetId: userInfo.streetId }
-  return (await callApi(name, fields, { token })).data?.records.length ?? 0
+  return (await callApi('getLoveList', fields, { token })).data?.records.length ?? 0
 }
 
 /** A resident of its own, so joining an organization changes no seeded account. */
@@ -48,10 +48,24 @@ test('a volunteer sees the help requests and organization activities of the own 
   await expect(tab.locator('.per-card').first()).toBeVisible()
   await expect(tab.getByRole('button', { name: '我要报名' }).first()).toBeVisible()
   await page.screenshot({ path: '/tmp/discover-community.png' })
-  const orgRows = await orgActivitiesHere('getAllCommunityList')
   await tab.getByRole('tab', { name: '组织活动' }).click()
-  if (orgRows) await expect(tab.locator('.org-card')).toHaveCount(orgRows)
-  else await expect(tab.getByText('~ 空空如也 ~').last()).toBeVisible()
+  await expect(tab.getByRole('tab', { name: '组织活动' })).toHaveAttribute('aria-selected', 'true')
+
+  // the organization's own community holds its activities
+  const { token, userInfo } = await apiLogin(DEMO_PHONES.main)
+  const street = (await callApi('getCommunityList')).data!.find((s) => s.id === userInfo.streetId)!
+  const target = street.cityStreetCommunityVolist!.find((c) => c.id === userInfo.communityId)!
+  const fields = { pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: target.id, streetId: street.id }
+  const rows = (await callApi('getAllCommunityList', fields, { token })).data!.records.length
+  expect(rows).toBeGreaterThan(0)
+  await tab.locator('.community-nav__place').click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column').nth(0).getByText(street.streetName, { exact: true }).click()
+  await picker.locator('.van-picker-column').nth(1).getByText(target.communityName, { exact: true }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(tab.locator('.community-nav__label')).toHaveText(target.communityName)
+  await expect(tab.locator('.org-card')).toHaveCount(rows)
+  await expect(tab.locator('.org-card').first()).toBeInViewport()
   await page.screenshot({ path: '/tmp/discover-community-org.png' })
 })
 
@@ -60,7 +74,7 @@ test('the sign-up list of group 2 is titled " 参与活动" and shows organizati
   await page.goto('/#/pages/lovePage/lovePage?activityGroup=2')
   const love = screen(page, '/pages/lovePage/lovePage')
   await expect(love.locator('.van-nav-bar__title')).toHaveText(' 参与活动', { useInnerText: false })
-  const rows = await orgActivitiesHere('getLoveList')
+  const rows = await openOrgActivitiesHere()
   if (rows) await expect(love.locator('.org-card')).toHaveCount(rows)
   else await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
   await page.screenshot({ path: '/tmp/discover-love.png' })

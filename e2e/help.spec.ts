@@ -12,6 +12,9 @@ test('a resident picks a category from the home page, fills the form and publish
   await expect(picker(page).locator('.group-nav__item').first()).toHaveText('热门服务')
   await page.screenshot({ path: '/tmp/help-picker.png' })
 
+  await picker(page).locator('.group-nav__item', { hasText: '其他' }).click()
+  await expect(picker(page).getByPlaceholder('请输入自定义类别')).toBeVisible()
+  await page.screenshot({ path: '/tmp/help-picker-self-filled.png' })
   await picker(page).locator('.group-nav__item', { hasText: '生活服务' }).click()
   const row = picker(page).locator('.category-row', { hasText: '家政保洁' })
   await expect(row).toContainText('服务综合评分')

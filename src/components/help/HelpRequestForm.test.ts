@@ -85,12 +85,13 @@ describe('help request form', () => {
   })
 
   it.each([
-    ['', '请输入手机号'],
-    ['1380000', '手机号码不正确'],
-  ])('phone %j shows %s as it changes', async (phone, message) => {
+    ['phone', '', '请输入手机号'],
+    ['phone', '1380000', '手机号码不正确'],
+    ['contactName', '  ', '请输入联系人'],
+  ])('%s %j shows %s as it changes', async (name, value, message) => {
     const w = await mountForm()
-    await field(w, 'phone').setValue('1')
-    await field(w, 'phone').setValue(phone)
+    await field(w, name).setValue('1')
+    await field(w, name).setValue(value)
     await flushPromises()
     expect(errors(w)).toEqual([message])
   })

@@ -22,11 +22,12 @@ afterEach(() => {
 })
 
 describe('uploadImg', () => {
-  it('picks one image, shows it instead of the plus sign and hands its local path on', async () => {
+  it('picks one image, shows it instead of the background picture and hands its local path on', async () => {
     const asked = pickerAnswering([photo])
     const w = mount(UploadImg, { props: { bgsrc: 'static/images/upload.png' } })
     expect(w.find('img').attributes('src')).toBe('static/images/upload.png')
-    expect(w.find('.upload-img__plus').exists()).toBe(true)
+    // the background picture draws its own plus sign
+    expect(w.find('.upload-img__plus').exists()).toBe(false)
     await w.trigger('click')
     await flushPromises()
     expect(asked).toEqual([1])

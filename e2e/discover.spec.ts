@@ -82,16 +82,22 @@ test('the sign-up list of group 2 is titled " 参与活动" and shows organizati
   await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
 })
 
-test('hot activities and the activity finder list rows', async ({ page }) => {
-  await signIn(page, DEMO_PHONES.volunteer)
+test('hot activities list rows; the finder lists the open organization activities of the own community', async ({ page }) => {
+  const { token, userInfo } = await apiLogin(DEMO_PHONES.main)
+  const fields = { pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: userInfo.communityId, streetId: userInfo.streetId }
+  const open = (await callApi('getLoveList', fields, { token })).data!.records.length
+  expect(open).toBeGreaterThan(0)
+  await signIn(page, DEMO_PHONES.main)
   await page.goto('/#/pages/activity/activity')
   const hot = screen(page, '/pages/activity/activity')
   await expect(hot.locator('.activity-row').first()).toBeVisible()
   await page.screenshot({ path: '/tmp/discover-hot.png' })
+
   await openFresh(page, '/#/pages/findActivity/findActivity')
   const finder = screen(page, '/pages/findActivity/findActivity')
   await expect(finder.locator('.van-nav-bar__title')).toHaveText('找活动')
-  await expect(finder.locator('.org-card, .van-empty').first()).toBeVisible()
+  await expect(finder.locator('.org-card')).toHaveCount(open)
+  await expect(finder.locator('.load-refresh__bottom')).toBeInViewport()
   await page.screenshot({ path: '/tmp/discover-finder.png' })
 })
 

@@ -30,6 +30,16 @@ async function newResident(): Promise<string> {
   return phone
 }
 
+let consoleErrors: string[] = []
+test.beforeEach(({ page }) => {
+  consoleErrors = []
+  page.on('pageerror', (e) => consoleErrors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
+})
+test.afterEach(() => {
+  expect(consoleErrors).toEqual([])
+})
+
 test('a resident opening the community tab is told to become a volunteer and is back home', async ({ page }) => {
   await signIn(page, DEMO_PHONES.resident)
   await openCommunityTab(page)

@@ -39,7 +39,10 @@ export default defineConfig({
         hasTouch: true,
         userAgent:
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
-        launchOptions: { executablePath: chromiumPath() },
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
       },
     },
   ],

@@ -23,7 +23,15 @@ vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
 const ok = <T>(data: T): Result<T> => ({ ok: true, data })
 const PHONE = '13800000003'
 
-const forms = [
+const forms: {
+  who: string
+  form: typeof BusinessApplyForm | typeof OrganizationApplyForm
+  caption: string
+  values: Record<string, string>
+  call: typeof api.createBusiness | typeof api.createOrganization
+  sent: Record<string, string>
+  left: () => void
+}[] = [
   {
     who: 'merchant',
     form: BusinessApplyForm,

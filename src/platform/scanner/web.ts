@@ -1,4 +1,3 @@
-import jsQR from 'jsqr'
 import { ui } from '@/app/ui'
 import { CAMERA_UNAVAILABLE, type Scanner } from './definitions'
 
@@ -39,8 +38,10 @@ function buildOverlay() {
   return { root, video, cancel }
 }
 
+type Decode = (typeof import('jsqr'))['default']
+
 /** The text of a QR code in the video's current frame, if one is readable. */
-export function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, jsQR: Decode): string | null {
   if (!video.videoWidth || !video.videoHeight) return null
   const scale = Math.min(1, DECODE_WIDTH / video.videoWidth)
   const w = Math.round(video.videoWidth * scale)
@@ -57,6 +58,8 @@ export function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement):
 /** A full-screen camera view over the app; it closes on the first code read or on "取消". */
 export const webScanner: Scanner = {
   async scanQr() {
+    // the decoder is large: it loads with the first scan, not with the page
+    const { default: jsQR } = await import('jsqr')
     const stream = await openRearCamera()
     if (!stream) {
       ui.toast(CAMERA_UNAVAILABLE)
@@ -73,7 +76,7 @@ export const webScanner: Scanner = {
         resolve(text)
       }
       const tick = () => {
-        const text = decodeFrame(video, canvas)
+        const text = decodeFrame(video, canvas, jsQR)
         if (text) finish(text)
         else frame = requestAnimationFrame(tick)
       }

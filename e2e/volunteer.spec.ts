@@ -8,6 +8,16 @@ const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync(
 // the sign-in asks where the phone is; the capture opens Chromium's fake camera
 test.use({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } })
 
+let consoleErrors: string[] = []
+test.beforeEach(({ page }) => {
+  consoleErrors = []
+  page.on('pageerror', (e) => consoleErrors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
+})
+test.afterEach(() => {
+  expect(consoleErrors).toEqual([])
+})
+
 async function openPage(page: Page, url: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(`/#${url}`)

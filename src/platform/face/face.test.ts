@@ -67,11 +67,14 @@ describe('web face capture', () => {
     expect(stop).toHaveBeenCalled()
   })
 
-  it('stays silent without sound and answers nothing when cancelled midway', async () => {
+  it.each([
+    ['the cancel button', () => overlay()?.querySelector<HTMLButtonElement>('.face-capture__cancel')?.click()],
+    ['the system back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('stays silent without sound and answers nothing when left midway by %s', async (_how, leave) => {
     const callback = vi.fn()
     createWebFace().recycler({ ...FACE_OPTIONS, isSound: false }, callback)
     await vi.advanceTimersByTimeAsync(ACTION_MS)
-    overlay()?.querySelector<HTMLButtonElement>('.face-capture__cancel')?.click()
+    leave()
     await vi.advanceTimersByTimeAsync(ACTION_MS * 5)
     expect(callback).not.toHaveBeenCalled()
     expect(speak).not.toHaveBeenCalled()

@@ -92,12 +92,17 @@ export function createWebFace(): FacePlugin {
       stream?.getTracks().forEach((t) => t.stop())
       view.video.srcObject = null
       view.root.remove()
+      window.removeEventListener('popstate', abandon)
     }
-    view.cancel.addEventListener('click', () => {
+    const abandon = () => {
+      if (abandoned || !view.root.isConnected) return
       abandoned = true
       if (options.isSound) globalThis.speechSynthesis?.cancel()
       close()
-    })
+    }
+    view.cancel.addEventListener('click', abandon)
+    // the system back leaves the page under the capture, so it abandons the capture too
+    window.addEventListener('popstate', abandon, { once: true })
     document.body.append(view.root)
 
     void (async () => {

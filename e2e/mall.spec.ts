@@ -18,6 +18,8 @@ test('a volunteer with points exchanges a coupon, finds the card, its code and t
   const coupon = await cheapest(1, token)
   const balance = (await callApi('loadLoveNum', {}, { token })).data ?? 0
   expect(balance).toBeGreaterThanOrEqual(coupon.integrate ?? 0)
+  const usable = { pageIndex: 1, pageSize: 100, couponName: null, fullRecordStatus: 1 }
+  const cardsBefore = (await callApi('loadScore', usable, { token })).data?.records.length ?? 0
   await signIn(page, phone)
 
   await page.locator('.van-tabbar-item', { hasText: '商城' }).click()
@@ -44,6 +46,7 @@ test('a volunteer with points exchanges a coupon, finds the card, its code and t
 
   await expect(page).toHaveURL(/#\/pages\/cardPag\/cardPag$/)
   const bag = top(page)
+  await expect(bag.locator('.card-bag-item')).toHaveCount(cardsBefore + 1)
   await expect(bag.locator('.card-bag-item__name').first()).toHaveText(coupon.couponName)
   await page.screenshot({ path: '/tmp/card-bag.png' })
   await bag.locator('.card-bag-item').first().click()

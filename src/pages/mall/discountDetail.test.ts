@@ -32,7 +32,7 @@ describe('discount page', () => {
     expect(draw).toHaveBeenCalledWith(expect.anything(), 'ZK7Q2M9X', Math.round(window.innerWidth / 3))
     expect(w.text()).not.toContain('请稍后')
     expect(w.find('.discount__rate').text()).toBe('时令水果8.5折')
-    expect(w.find('.discount__desc').text()).toBe('商品描述限堂食')
+    expect(w.find('.coupon-desc').text()).toBe('商品描述限堂食')
   })
 
   it('shows "请稍后" and draws nothing while no code has come', async () => {

@@ -29,8 +29,8 @@ afterEach(() => {
 describe('order page', () => {
   it('shows the order line of the coupon', async () => {
     const { wrapper: w } = await open()
-    expect(w.find('.mall-buy__rule').text()).toBe('满50减10优惠卷')
-    expect(w.find('.mall-buy__points').text()).toBe('30爱心积分×1')
+    expect(w.find('.order-summary__rule').text()).toBe('满50减10优惠卷')
+    expect(w.find('.order-summary__points').text()).toBe('30爱心积分×1')
   })
 
   it('sends an empty remark as "", sends once on a double tap and opens the card bag 600 ms after "领取成功"', async () => {

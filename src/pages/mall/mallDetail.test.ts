@@ -38,7 +38,7 @@ describe('exchange coupon detail', () => {
     expect(api.loadShopInfo).toHaveBeenCalledWith({ id: '9' })
     expect(w.find('.mall-detail__points').text()).toBe('30爱心积分兑换')
     expect(w.find('.mall-detail__rule').text()).toBe('满50减10优惠卷')
-    expect(w.find('.mall-detail__desc').text()).toBe('商品描述全场通用')
+    expect(w.find('.coupon-desc').text()).toBe('商品描述全场通用')
     await w.find('.mall-detail__img').trigger('click')
     expect(showImagePreview).toHaveBeenCalledWith({ images: [imageUrl('seed/coupon1.jpg')], showIndex: true })
     await w.find('.mall-detail__bar button').trigger('click')

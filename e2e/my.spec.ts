@@ -10,6 +10,9 @@ async function openMy(page: Page, phone: string) {
 }
 
 test('the my page shows balance and rank, and draws the certificate', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  page.on('pageerror', (e) => errors.push(e.message))
   const { token } = await apiLogin(DEMO_PHONES.main)
   const score = (await callApi('getUserScore', {}, { token })).data
   const cert = (await callApi('getCert', {}, { token })).data!
@@ -37,6 +40,7 @@ test('the my page shows balance and rank, and draws the certificate', async ({ p
   await my(page).getByText('查看规则').click()
   await expect(my(page).locator('.rules-popup__panel p')).toHaveCount(5)
   await page.screenshot({ path: '/tmp/my-rules.png' })
+  expect(errors).toEqual([])
 })
 
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {
@@ -54,6 +58,14 @@ test('a merchant sees the verification block and its two choices', async ({ page
   await my(page).getByText('商品核销').click()
   await expect(page.locator('.van-action-sheet__item')).toHaveText(['优惠券核销', '折扣券验证'])
   await page.screenshot({ path: '/tmp/my-merchant.png' })
+  // the browser's fake camera shows no code: the scanner stays open until cancelled
+  await page.locator('.van-action-sheet__item').first().click()
+  await expect(page.locator('.qr-scanner video')).toBeVisible()
+  await page.screenshot({ path: '/tmp/my-scanner.png' })
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.qr-scanner')).toHaveCount(0)
+
+  await my(page).getByText('商品核销').click()
   await page.locator('.van-action-sheet__item').nth(1).click()
   await expect(page.getByText('请输入消费金额')).toBeVisible()
   await page.screenshot({ path: '/tmp/my-amount.png' })

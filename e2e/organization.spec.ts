@@ -1,8 +1,35 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, MEMBER_PHONES, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, signIn, SMS_CODE, test } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const stamp = () => String(Date.now() % 100000)
+const PICTURES = 'public/static/images'
+
+/** A resident of its own, so an application changes no seeded account. */
+async function newResident(): Promise<string> {
+  const phone = `136${String(Date.now()).slice(-8)}`
+  await callApi('getCodeFromBackend', { phone, verifyType: 1 })
+  const r = await callApi('register', { phone, verifyCode: SMS_CODE, password: DEMO_PASSWORD, communityId: 1, streetId: 1, address: '柳荫路8号' })
+  if (r.code !== 0) throw new Error(`register ${phone}: ${r.msg}`)
+  return phone
+}
+
+/** Taps what opens the image picker and answers it with one of the app's own pictures. */
+async function pickPicture(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(`${PICTURES}/${file}`)
+}
+
+let consoleErrors: string[] = []
+test.beforeEach(({ page }) => {
+  consoleErrors = []
+  page.on('pageerror', (e) => consoleErrors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
+})
+test.afterEach(() => {
+  expect(consoleErrors).toEqual([])
+})
 
 /** An end a day ahead, so the activity stays open for assignments during the run. */
 function tomorrowRange(): { startTime: string; endTime: string } {
@@ -150,4 +177,55 @@ test('the organization profile saves its description', async ({ page }) => {
 
   const { token } = await apiLogin(DEMO_PHONES.main)
   expect((await callApi('getOrgInfo', {}, { token })).data).toMatchObject({ orgName: '东城邻里互助队', description })
+})
+
+test('a resident applies for an organization: identity card, then the form, then home', async ({ page }) => {
+  const phone = await newResident()
+  await signIn(page, phone)
+  await page.goto('/#/pages/createOrganization/idcardIdentify/idcardIdentify')
+  const card = pageOf(page, '/pages/createOrganization/idcardIdentify/idcardIdentify')
+  await card.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('请上传人像面身份证照片')).toBeVisible()
+  await pickPicture(page, () => card.getByRole('button', { name: '人像面' }).click(), 'idcard_front.png')
+  await pickPicture(page, () => card.getByRole('button', { name: '国徽面' }).click(), 'idcard_back.png')
+  await page.screenshot({ path: '/tmp/org-apply-idcard.png' })
+  await card.getByRole('button', { name: '下一步' }).click()
+
+  const form = pageOf(page, '/pages/createOrganization/createOrganization')
+  await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(phone)
+  const orgName = `柳荫互助社${stamp()}`
+  await form.getByPlaceholder('请输入组织名称').fill(orgName)
+  await form.getByPlaceholder('请输入组织描述').fill('楼里楼外，互帮互助。')
+  await pickPicture(page, () => form.getByRole('button', { name: '上传组织logo' }).click(), 'logo.png')
+  await expect(page.getByText('上传成功')).toBeVisible()
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.screenshot({ path: '/tmp/org-apply-form.png' })
+  await form.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  const { userInfo } = await apiLogin(phone)
+  expect(userInfo.orgAuditStatus?.code).toBeGreaterThanOrEqual(1)
+})
+
+test('a resident applies as a merchant and is taken back', async ({ page }) => {
+  const phone = await newResident()
+  await signIn(page, phone)
+  await page.goto('/#/pages/createBusiness/createBusiness')
+  const form = pageOf(page, '/pages/createBusiness/createBusiness')
+  await form.getByPlaceholder('请输入店铺名称').fill(`柳荫小铺${stamp()}`)
+  await form.getByPlaceholder('请输入店铺描述').fill('日用百货，积分券可用。')
+  await form.getByPlaceholder('请输入责任人姓名').fill('王小明')
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.screenshot({ path: '/tmp/org-apply-business.png' })
+  await form.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  const { userInfo } = await apiLogin(phone)
+  expect(userInfo.merAuditStatus?.code).toBeGreaterThanOrEqual(1)
 })

@@ -30,10 +30,11 @@ beforeEach(() => {
 })
 
 describe('TemplatePicker', () => {
-  it('starts on the first picture and hands it over without a tap', async () => {
+  it('starts on the first picture and hands it over without a tap, once however often it is tapped', async () => {
     const w = await mountPicker(['seed/a.jpg', 'seed/b.jpg'])
     expect(selected(w)).toEqual([true, false])
     expect(w.find('.templates__item img').attributes('src')).toMatch(/seed\/a\.jpg$/)
+    await confirm(w)
     await confirm(w)
     expect(handed).toEqual(['seed/a.jpg'])
     expect(navigateBack).toHaveBeenCalledTimes(1)

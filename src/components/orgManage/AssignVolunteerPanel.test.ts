@@ -39,7 +39,11 @@ beforeAll(() =>
     },
   }),
 )
-afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight))
+afterAll(async () => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
+  // the kit measures safe-area heights on timers up to 300 ms after mounting: let them run before teardown
+  await new Promise((r) => setTimeout(r, 350))
+})
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())

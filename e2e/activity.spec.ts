@@ -1,42 +1,9 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, publishHelpRequest } from './fixtures'
 
 const myService = (page: Page) => page.locator('section.page[data-page="/pages/myService/myService"]')
 /** The "全部" status page of a group (0: help requests, 1: organization activities). */
 const allOf = (page: Page, group: number) => myService(page).locator('.my-tabs').nth(group).locator('.van-tab__panel').first()
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const at = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
-/** A fresh help request of the resident, so that no seeded record is changed for other specs. */
-async function publishHelpRequest(name: string): Promise<void> {
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.resident)
-  const category = (await callApi('getServiceTypes', {}, { token })).data![0]
-  const tomorrow = new Date(Date.now() + 24 * 3600_000)
-  const answer = await callApi(
-    'publishHelp',
-    {
-      activityGroup: 1,
-      activityName: name,
-      activityTypeId: category.id,
-      activityTypeChildId: category.childClassificationVos[0].id,
-      communityId: userInfo.communityId,
-      streetId: userInfo.streetId,
-      serviceType: 1,
-      startTime: at(tomorrow),
-      endTime: at(new Date(tomorrow.getTime() + 2 * 3600_000)),
-      location: '幸福里3号楼502室',
-      contactPerson: '王小明',
-      contactPhone: '13800000001',
-      description: '需要帮忙搬一台旧冰箱下楼',
-      requireDetail: '需要帮忙搬一台旧冰箱下楼',
-      requirePeopleNum: 1,
-    },
-    { token },
-  )
-  expect(answer.code, answer.msg).toBe(0)
-}
 
 test('cancelling one\'s own help request flips its status text and label to "已取消" at once', async ({ page }) => {
   const name = `搬冰箱下楼${Date.now() % 100000}`

@@ -1,50 +1,10 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, openPage, publishHelpRequest } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const DETAIL = '/pages/activityDetail/activityDetail'
 const APPLY = '/pages/applyActivity/applyActivity'
 
-/** A deep link opened as a fresh document: a change of the hash alone pushes no page. */
-async function openPage(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#${url}`)
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const at = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
-/** A fresh open help request of the resident, so no seeded record changes for other specs. */
-async function publishHelpRequest(name: string): Promise<number> {
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.resident)
-  const category = (await callApi('getServiceTypes', {}, { token })).data![0]
-  const tomorrow = new Date(Date.now() + 24 * 3600_000)
-  const answer = await callApi(
-    'publishHelp',
-    {
-      activityGroup: 1,
-      activityName: name,
-      activityTypeId: category.id,
-      activityTypeChildId: category.childClassificationVos[0].id,
-      communityId: userInfo.communityId,
-      streetId: userInfo.streetId,
-      serviceType: 1,
-      startTime: at(tomorrow),
-      endTime: at(new Date(tomorrow.getTime() + 2 * 3600_000)),
-      location: '幸福里3号楼502室',
-      contactPerson: '王小明',
-      contactPhone: '13800000001',
-      description: '需要帮忙搬一台旧冰箱下楼',
-      requireDetail: '需要帮忙搬一台旧冰箱下楼',
-      requirePeopleNum: 1,
-    },
-    { token },
-  )
-  expect(answer.code, answer.msg).toBe(0)
-  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
-  return Number(mine.records.find((a) => a.activityName === name)!.id)
-}
 
 test('a volunteer reads a help request, signs up with a message, and may then call the contact', async ({ page }) => {
   const name = `搬冰箱下楼${Date.now() % 100000}`

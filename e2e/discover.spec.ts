@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test, failOnConsoleErrors } from './fixtures'
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const community = (page: Page) => screen(page, '/pages/index/community')
@@ -30,15 +30,7 @@ async function newResident(): Promise<string> {
   return phone
 }
 
-let consoleErrors: string[] = []
-test.beforeEach(({ page }) => {
-  consoleErrors = []
-  page.on('pageerror', (e) => consoleErrors.push(e.message))
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
-})
-test.afterEach(() => {
-  expect(consoleErrors).toEqual([])
-})
+failOnConsoleErrors()
 
 test('a resident opening the community tab is told to become a volunteer and is back home', async ({ page }) => {
   await signIn(page, DEMO_PHONES.resident)

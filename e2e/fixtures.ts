@@ -71,3 +71,58 @@ export async function signInThroughUi(page: Page, phone: string, password = DEMO
 
 /** The specs' test; its baseURL is the server the global setup started (see playwright.config.ts). */
 export const test = base
+
+/** Fails the spec's tests on any page error or console error. */
+export function failOnConsoleErrors(): void {
+  let errors: string[] = []
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
+}
+
+/** A deep link opened as a fresh document: a change of the hash alone pushes no page. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`/#${url}`)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "yyyy-mm-dd hh:mm:ss", the format records travel in. */
+export const timeText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+/** A fresh open help request of the resident for tomorrow, so no seeded record changes; answers its id. */
+export async function publishHelpRequest(name: string): Promise<number> {
+  const { token, userInfo } = await apiLogin(DEMO_PHONES.resident)
+  const category = (await callApi('getServiceTypes', {}, { token })).data![0]
+  const tomorrow = new Date(Date.now() + 24 * 3600_000)
+  const answer = await callApi(
+    'publishHelp',
+    {
+      activityGroup: 1,
+      activityName: name,
+      activityTypeId: category.id,
+      activityTypeChildId: category.childClassificationVos[0].id,
+      communityId: userInfo.communityId ?? '',
+      streetId: userInfo.streetId ?? '',
+      serviceType: 1,
+      startTime: timeText(tomorrow),
+      endTime: timeText(new Date(tomorrow.getTime() + 2 * 3600_000)),
+      location: '幸福里3号楼502室',
+      contactPerson: '王小明',
+      contactPhone: '13800000001',
+      description: '需要帮忙搬一台旧冰箱下楼',
+      requireDetail: '需要帮忙搬一台旧冰箱下楼',
+      requirePeopleNum: 1,
+    },
+    { token },
+  )
+  expect(answer.code, answer.msg).toBe(0)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
+  return Number(mine.records.find((a) => a.activityName === name)!.id)
+}

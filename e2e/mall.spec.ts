@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test'
 import type { Coupon } from '../contract/models'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, failOnConsoleErrors } from './fixtures'
 
 /** The page on top of the stack; pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('section.page:visible')
 
-let consoleErrors: string[] = []
-test.beforeEach(({ page }) => {
-  consoleErrors = []
-  page.on('pageerror', (e) => consoleErrors.push(e.message))
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
-})
-test.afterEach(() => {
-  expect(consoleErrors).toEqual([])
-})
+failOnConsoleErrors()
 
 async function cheapest(couponType: number, token: string): Promise<Coupon> {
   const r = await callApi('getShopList', { pageSize: 100, pageIndex: 1, couponType, sort: 'asc' }, { token })

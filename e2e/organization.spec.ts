@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, signIn, SMS_CODE, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, signIn, SMS_CODE, test, failOnConsoleErrors } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const stamp = () => String(Date.now() % 100000)
@@ -21,15 +21,7 @@ async function pickPicture(page: Page, tap: () => Promise<void>, file: string): 
   await (await chooser).setFiles(`${PICTURES}/${file}`)
 }
 
-let consoleErrors: string[] = []
-test.beforeEach(({ page }) => {
-  consoleErrors = []
-  page.on('pageerror', (e) => consoleErrors.push(e.message))
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
-})
-test.afterEach(() => {
-  expect(consoleErrors).toEqual([])
-})
+failOnConsoleErrors()
 
 /** An end a day ahead, so the activity stays open for assignments during the run. */
 function tomorrowRange(): { startTime: string; endTime: string } {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test, failOnConsoleErrors, openPage } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo96.png') }
@@ -8,20 +8,8 @@ const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync(
 // the sign-in asks where the phone is; the capture opens Chromium's fake camera
 test.use({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } })
 
-let consoleErrors: string[] = []
-test.beforeEach(({ page }) => {
-  consoleErrors = []
-  page.on('pageerror', (e) => consoleErrors.push(e.message))
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
-})
-test.afterEach(() => {
-  expect(consoleErrors).toEqual([])
-})
+failOnConsoleErrors()
 
-async function openPage(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#${url}`)
-}
 
 async function pickFor(page: Page, tap: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

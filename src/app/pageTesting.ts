@@ -1,0 +1,40 @@
+/** For tests of pages: a stack entry without the stack, and mounting a page as the host would. */
+import { ref, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import LazyImage from '@/components/common/LazyImage.vue'
+import PagedList from '@/components/common/PagedList.vue'
+import { PAGE_KEY } from './pageHooks'
+import type { PageEntry, Query } from './pageStack'
+import { findPage } from './pageTable'
+
+export function pageEntry(path: string, query: Query = {}): PageEntry {
+  return {
+    key: 1,
+    path,
+    query,
+    def: findPage(path)!,
+    component: {},
+    title: ref(''),
+    refreshing: ref(false),
+    loaded: true,
+    handlers: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [] },
+  }
+}
+
+/** Mount options of a page: its stack entry and the app-wide list widgets. */
+export function asPage(entry: PageEntry) {
+  return { global: { provide: { [PAGE_KEY as symbol]: entry }, components: { PagedList, LazyImage } } }
+}
+
+/** Mounts a page and runs its load and first show as the stack would. */
+export async function mountPage(page: Component, path: string, query: Query = {}) {
+  const entry = pageEntry(path, query)
+  const wrapper = mount(page, asPage(entry))
+  entry.handlers.load.forEach((h) => h(query))
+  const show = async () => {
+    entry.handlers.show.forEach((h) => h())
+    await flushPromises()
+  }
+  await show()
+  return { wrapper, entry, show }
+}

@@ -72,7 +72,7 @@ export async function signInThroughUi(page: Page, phone: string, password = DEMO
 /** The specs' test; its baseURL is the server the global setup started (see playwright.config.ts). */
 export const test = base
 
-/** Fails the spec's tests on any page error or console error. */
+/** Fails the calling file's tests on any page error or console error. */
 export function failOnConsoleErrors(): void {
   let errors: string[] = []
   test.beforeEach(({ page }) => {

@@ -4,7 +4,8 @@ import { uploadIdCard, uploadImage } from './upload'
 import { ui } from '@/app/ui'
 import { navigateTo } from '@/app/pages'
 
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
+const top = vi.hoisted(() => ({ value: null as { path: string } | null }))
+vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), pageStack: { top } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
 const toast = vi.mocked(ui.toast)
@@ -53,6 +54,18 @@ describe('answer table', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it.each([
+    ['three refusals at once push one login page', null, 1],
+    ['no push when the login page is already on top', '/pages/login/index', 0],
+  ])('%s', async (_n, topPath, pushes) => {
+    top.value = topPath ? { path: topPath } : null
+    answer(200, { code: 401, msg: 'expired' })
+    await Promise.all([send(GET), send(GET), send(GET)])
+    vi.advanceTimersByTime(1500)
+    expect(navigateTo).toHaveBeenCalledTimes(pushes)
+    top.value = null
   })
 
   it('no answer at all toasts the server text', async () => {

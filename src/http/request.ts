@@ -5,7 +5,7 @@
 import type { Envelope } from '@contract/models'
 import type { OutgoingRequest } from '@contract/send'
 import { ui } from '@/app/ui'
-import { navigateTo } from '@/app/pages'
+import { navigateTo, pageStack } from '@/app/pages'
 import { LOGIN_PAGE } from '@/app/pageTable'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { settings } from './settings'
@@ -26,6 +26,21 @@ export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure }
 
 export function currentToken(): string {
   return storage.getText(STORAGE_KEYS.token)
+}
+
+let loginPushPending = false
+
+/**
+ * Several requests refused at once (an expired token) push one login page, not one each;
+ * none when the login page is already on top.
+ */
+function pushLoginSoon(): void {
+  if (loginPushPending) return
+  loginPushPending = true
+  setTimeout(() => {
+    loginPushPending = false
+    if (pageStack.top.value?.path !== LOGIN_PAGE) void navigateTo(LOGIN_PAGE)
+  }, LOGIN_PUSH_DELAY_MS)
 }
 
 function isEnvelope(v: unknown): v is Envelope {
@@ -49,7 +64,7 @@ export function interpret<T>(status: number, body: unknown): Result<T> {
   }
   if (body.code === 401) {
     ui.toast(UNAUTHORIZED_TEXT)
-    setTimeout(() => void navigateTo(LOGIN_PAGE), LOGIN_PUSH_DELAY_MS)
+    pushLoginSoon()
     return { ok: false, failure: { kind: 'refused', envelope: body } }
   }
   ui.toast(body.msg)

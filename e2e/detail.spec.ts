@@ -98,8 +98,8 @@ test('the publisher of an organization activity sees its controls; a finished on
   await page.screenshot({ path: '/tmp/detail-org.png', fullPage: true })
 
   await openPage(page, `${DETAIL}?id=${finished.id}`)
-  await expect(detail.locator('.result__thumb')).toHaveCount(2)
-  await detail.locator('.result__thumb').nth(1).click()
+  await expect(detail.locator('.photo-thumbs__thumb')).toHaveCount(2)
+  await detail.locator('.photo-thumbs__thumb').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
   await expect(page.locator('.van-fade-enter-active')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/detail-preview.png' })

@@ -122,7 +122,7 @@ test('a volunteer signs in to a taken help request by face, ends it with a pictu
   await openPage(page, `/pages/personalEvaluate/personalEvaluate?id=${activityId}`)
   const evaluate = onPage(page, '/pages/personalEvaluate/personalEvaluate')
   await expect(evaluate.getByText('志愿者留言：已陪同复查，老人状态良好😊')).toBeVisible()
-  await expect(evaluate.locator('.service-photos__thumb')).toHaveCount(1)
+  await expect(evaluate.locator('.photo-thumbs__thumb')).toHaveCount(1)
   await evaluate.getByRole('radio', { name: '4分' }).click()
   await evaluate.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('请输入原因')

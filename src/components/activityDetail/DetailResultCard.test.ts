@@ -9,7 +9,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 it('a tapped thumbnail opens the preview of the set pictures at that picture', async () => {
   const pictures = ['https://img/a.jpg', 'https://img/c.jpg']
   const w = mount(DetailResultCard, { props: { pictures }, global: { components: { LazyImage } } })
-  const thumbs = w.findAll('.result__thumb')
+  const thumbs = w.findAll('.photo-thumbs__thumb')
   expect(thumbs).toHaveLength(2)
   await thumbs[1].trigger('click')
   expect(showImagePreview).toHaveBeenCalledWith({ images: pictures, startPosition: 1, showIndex: true })

@@ -42,7 +42,7 @@ describe("resident's evaluation", () => {
   it('shows the set pictures and the message; a tap previews them from there', async () => {
     const w = await open()
     expect(api.getPersonalServiceResult).toHaveBeenCalledWith({ id: '5' })
-    const thumbs = w.findAll('.service-photos__thumb')
+    const thumbs = w.findAll('.photo-thumbs__thumb')
     expect(thumbs).toHaveLength(1)
     expect(w.text()).toContain('志愿者留言：已送达')
     await thumbs[0].trigger('click')

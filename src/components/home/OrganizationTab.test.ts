@@ -76,6 +76,15 @@ describe('Organization', () => {
     expect(w.find('.members').text()).toContain('王芳')
   })
 
+  it.each([
+    ['a full record', org({ orgMemberNum: 5 }), ['9', '5', '4'], '待审核志愿者（2）'],
+    ['a record without counts', { id: 42, orgName: '蓝灯' } as Organization, ['', '0', '4'], '待审核志愿者（）'],
+  ])('counters of %s', async (_n, record, values, waiting) => {
+    const w = await mountTab(record, [])
+    expect(w.findAll('.counters__value').map((c) => c.text())).toEqual(values)
+    expect(w.find('.org__waiting').text()).toBe(waiting)
+  })
+
   it('removing a member asks by name, then reloads only the member list 600 ms later', async () => {
     useUserStore().SET_USERINFO(userRecord({ id: 3 }))
     vi.mocked(ui.modal).mockResolvedValue(true)

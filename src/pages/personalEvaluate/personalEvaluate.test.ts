@@ -77,6 +77,15 @@ describe("resident's evaluation", () => {
     expect(api.personalEvaluate).toHaveBeenCalledWith({ id: 77, score: 5, reason: '迟到', evaluation: '' })
   })
 
+  it.each([[''], ['   ']])('below 5 a reason of %j is no reason: nothing is sent', async (text) => {
+    const w = await open()
+    await choose(w, 4)
+    await w.find('[name="reason"]').setValue(text)
+    await submit(w)
+    expect(ui.toast).toHaveBeenCalledWith('请输入原因')
+    expect(api.personalEvaluate).not.toHaveBeenCalled()
+  })
+
   it('stays with its inputs after a refusal', async () => {
     vi.mocked(api.personalEvaluate).mockResolvedValueOnce({ ok: false, failure: { kind: 'http', status: 500 } })
     const w = await open()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { communityAccess, communityFields, hasNextPage, loveTitle, nameField, pickedCommunity } from './discover'
+import { userRecord } from '@/components/home/testing'
+import { communityAccess, communityFields, hasNextPage, loveTitle, nameField, ownCommunity, pickedCommunity } from './discover'
 
 describe('community tab access', () => {
   it.each([
@@ -23,6 +24,14 @@ describe('list queries', () => {
   it('sends no activityName before typing, and an emptied one after', () => {
     expect(nameField(undefined)).toEqual({})
     expect(nameField('')).toEqual({ activityName: '' })
+  })
+
+  it.each([
+    ['a record with a community', userRecord({ communityName: '一社区', communityId: 11, streetId: 1 }), { label: '一社区', value: 11, pValue: 1 }],
+    ['a record without one', userRecord(), { label: '', value: 0, pValue: 0 }],
+    ['no record', null, { label: '', value: 0, pValue: 0 }],
+  ])('the own community of %s', (_n, user, choice) => {
+    expect(ownCommunity(user)).toEqual(choice)
   })
 
   it('filters by the community id and its street id', () => {

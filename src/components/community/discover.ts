@@ -1,5 +1,5 @@
 /** Small decisions of the community tab, the sign-up list and the finders, kept apart from the screens. */
-import type { PickerChoice, PickerNode } from '@contract/models'
+import type { PickerChoice, PickerNode, UserRecord } from '@contract/models'
 
 export type Access = 'login' | 'volunteer' | 'ok'
 
@@ -12,6 +12,11 @@ export function communityAccess(token: string, isVolunteer: boolean): Access {
 /** Help requests are confirmed, organization activities joined. */
 export function loveTitle(activityGroup: number): string {
   return activityGroup === 1 ? '需求确认' : ' 参与活动'
+}
+
+/** The finders start from the user's own community; a record without one filters by id 0. */
+export function ownCommunity(user: UserRecord | null | undefined): PickerChoice {
+  return { label: user?.communityName || '', value: user?.communityId || 0, pValue: user?.streetId || 0 }
 }
 
 /** The community a list is filtered by, as the list requests send it. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
-import { userRecord } from '@/components/home/testing'
+import { failed, userRecord } from '@/components/home/testing'
 import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
 import { useUserStore } from '@/stores/user'
 import FindActivity from '@/pages/findActivity/findActivity.vue'
@@ -31,6 +31,18 @@ describe('activity finder', () => {
     const w = await open()
     expect(api.getLoveList).toHaveBeenCalledWith({ pageSize: 100, pageIndex: 1, activityGroup: 2, communityId: 11, streetId: 1 })
     expect(w.findAll('.org-card')).toHaveLength(1)
+  })
+
+  it.each([
+    ['fetched first, then its community is listed', { ok: true, data: userRecord({ communityId: 11, communityName: '一社区', streetId: 1 }) }, 11, 1],
+    ['that cannot be fetched lists community 0', failed(), 0, 0],
+  ])('a user record without community is %s', async (_n, answer, communityId, streetId) => {
+    useUserStore().SET_USERINFO(userRecord())
+    vi.mocked(api.getUserInfo).mockResolvedValue(answer as never)
+    await open()
+    expect(api.getUserInfo).toHaveBeenCalled()
+    expect(api.getLoveList).toHaveBeenCalledTimes(1)
+    expect(api.getLoveList).toHaveBeenCalledWith(expect.objectContaining({ communityId, streetId }))
   })
 
   it('typing does not reload; the search key and clearing do', async () => {

@@ -64,6 +64,7 @@ describe('sign-up list', () => {
     vi.mocked(api.getUserInfo).mockResolvedValue({ ok: true, data: mine })
     await open('1')
     expect(api.getUserInfo).toHaveBeenCalled()
+    expect(api.getLoveList).toHaveBeenNthCalledWith(1, expect.objectContaining({ communityId: 0, streetId: 0 }))
     expect(api.getLoveList).toHaveBeenLastCalledWith(expect.objectContaining({ communityId: 11, streetId: 1 }))
   })
 })

@@ -85,14 +85,19 @@ describe('AssignVolunteerPanel', () => {
     expect(ticks(w)).toEqual(['false', 'true', 'true', 'false'])
   })
 
-  it('after a refused assignment the ticks stay and "完成" sends again', async () => {
+  it.each([
+    ['with a toast', { kind: 'http', status: 500 } as const, false],
+    ['silently (HTTP 401)', { kind: 'http', status: 401 } as const, true],
+    ['silently (data false)', { kind: 'refused', envelope: { code: 0, msg: '', data: false } } as const, true],
+  ])('after an assignment refused %s the ticks stay and "完成" sends again', async (_case, failure, hidden) => {
     vi.mocked(api.assignActivity)
-      .mockResolvedValueOnce({ ok: false, failure: { kind: 'http', status: 500 } })
+      .mockResolvedValueOnce({ ok: false, failure })
       .mockResolvedValueOnce(ok([]))
     const w = await mountPanel([member(1, '创建者'), member(2, '王芳')])
     await rows(w)[1].trigger('click')
     await finish(w)
-    expect(ui.hideLoading).not.toHaveBeenCalled()
+    expect(vi.mocked(ui.hideLoading).mock.calls.length > 0).toBe(hidden)
+    expect(ticks(w)).toEqual(['false', 'true'])
     await finish(w)
     expect(api.assignActivity).toHaveBeenCalledTimes(2)
     expect(ui.toast).toHaveBeenLastCalledWith('指派成功')

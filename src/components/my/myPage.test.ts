@@ -120,6 +120,22 @@ describe('my page', () => {
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
+  it.each([
+    ['兑换记录', '全部', '/pages/myOrder/myOrder?index=0'],
+    ['兑换记录', '已兑换', '/pages/myOrder/myOrder?index=1'],
+    ['兑换记录', '已使用', '/pages/myOrder/myOrder?index=2'],
+    ['兑换记录', '已过期', '/pages/myOrder/myOrder?index=3'],
+    ['我的服务', '我发起', '/pages/myService/myService?index=0'],
+    ['我的服务', '我报名', '/pages/myJoin/myJoin?index=0'],
+    ['我的服务', '我关注', '/pages/myConcerns/myConcerns'],
+    ['我的服务', '我的组织', '/pages/myOrganization/myOrganization'],
+  ])('in "%s" the shortcut "%s" opens %s', async (block, label, url) => {
+    const { w } = await mountMy('t')
+    const section = w.findAll('.my-block').find((b) => b.find('.my-block__title').text() === block)!
+    await section.findAll('.my-shortcuts__item').find((b) => b.text() === label)!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(url)
+  })
+
   it('the merchant block shows only for a record with a merchantId', async () => {
     const { w, store } = await mountMy('t')
     expect(w.text()).not.toContain('商品核销')

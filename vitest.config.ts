@@ -17,7 +17,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'] },
+        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
       },
       {
         extends: true,

@@ -39,11 +39,7 @@ beforeAll(() =>
     },
   }),
 )
-afterAll(async () => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
-  // the kit measures safe-area heights on timers up to 300 ms after mounting: let them run before teardown
-  await new Promise((r) => setTimeout(r, 350))
-})
+afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight))
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -6,7 +6,7 @@ import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
-import { activityRow, countedRecord, type ActivityRow } from './activityRecord'
+import { activityRow, type ActivityRow } from './activityRecord'
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
 import { all, one, run } from './statements'
@@ -176,13 +176,7 @@ function ownRecord(db: DB, recordId: number, userId: number): RecordRow {
 }
 
 function isFull(db: DB, activityId: number): boolean {
-  const a = one<{ full: number }>(
-    db,
-    `SELECT (SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = a.id AND ${countedRecord('p')}) >= a.require_people AS full
-     FROM activities a WHERE a.id = ?`,
-    activityId,
-  )
-  return a?.full === 1
+  return one<{ full: number }>(db, 'SELECT people_num >= require_people AS full FROM activities WHERE id = ?', activityId)?.full === 1
 }
 
 /** An open activity is taken ("已接单") once it has all the volunteers it asked for. */

@@ -1,4 +1,5 @@
 /** The activity lifecycle: publishing, lists, the detail, sign-up, assignment, service and evaluation. */
+import { ActivityGroup } from '../../contract/models'
 import type { Activity, CategoryEntrySource, HistoryStep, InfoNums, RecentAndAll, ServiceResult, VolunteerCounts } from '../../contract/models'
 import type { DB } from '../db'
 import { imageField } from '../files'
@@ -38,7 +39,7 @@ function requiredId(v: unknown, missing: string, label: string): number {
 function publishInput(ctx: CallContext): life.PublishInput {
   const f = fieldsOf(ctx.body)
   const group = int(f.activityGroup, '活动分组', 1, 2)
-  const help = group === life.HELP
+  const help = group === ActivityGroup.help
   const startTime = dateTime(f, 'startTime')
   const endTime = dateTime(f, 'endTime')
   if (endTime <= startTime) throw new Refusal('结束时间需晚于开始时间', 400)

@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import type { DB } from './db'
 import type { AuthUser } from './http/context'
 import { formatTime } from './http/time'
+import { one, run } from './rules/statements'
 
 const TOKEN_DAYS = 30
 
@@ -28,7 +29,9 @@ export function sha256(text: string): string {
 export function issueToken(db: DB, userId: number, now: Date): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86400_000)
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  run(
+    db,
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     sha256(token),
     userId,
     formatTime(now),
@@ -39,10 +42,11 @@ export function issueToken(db: DB, userId: number, now: Date): string {
 
 export function userFromToken(db: DB, token: string | undefined, now: Date): AuthUser | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare(
-      'SELECT u.id, u.phone FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
-    )
-    .get(sha256(token), formatTime(now)) as AuthUser | undefined
+  const row = one<AuthUser>(
+    db,
+    'SELECT u.id, u.phone FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
+    sha256(token),
+    formatTime(now),
+  )
   return row ?? null
 }

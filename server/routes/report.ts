@@ -1,6 +1,7 @@
 /** Public reports: totals and rankings; an organization's activities by service type. */
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { id } from '../http/validate'
+import { orgExists } from '../rules/organizations'
 import {
   orgActivityTypes,
   orgCount,
@@ -40,7 +41,7 @@ export const handlers: Handlers = {
   getOrgChartInfo(ctx) {
     requireUser(ctx)
     const orgId = id(ctx.params.orgId, '组织')
-    if (!ctx.db.prepare('SELECT 1 FROM organizations WHERE id = ?').get(orgId)) throw new Refusal('组织不存在', 404)
+    if (!orgExists(ctx.db, orgId)) throw new Refusal('组织不存在', 404)
     return orgActivityTypes(ctx.db, orgId)
   },
 }

@@ -31,6 +31,8 @@ function dateTime(f: Fields, name: string): string {
   return v
 }
 
+const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === ''
+
 function requiredId(v: unknown, missing: string, label: string): number {
   if (v === undefined || v === null || v === '') throw new Refusal(missing, 400)
   return id(v, label)
@@ -53,7 +55,8 @@ function publishInput(ctx: CallContext): life.PublishInput {
     name: text(f, 'activityName', { max: 50, required: true, label: help ? '求助事项' : '活动名称' }),
     typeChildId: requiredId(f.activityTypeChildId, '请选择服务类型', '服务类型'),
     typeId,
-    communityId: requiredId(f.communityId, '请选择社区', '社区'),
+    // a help request may be for no community at all; an organization activity always names one
+    communityId: help && isEmpty(f.communityId) ? null : requiredId(f.communityId, '请选择社区', '社区'),
     streetId,
     serviceType: help ? int(f.serviceType, '服务方式', 1, 2) : null,
     startTime,

@@ -250,11 +250,11 @@ const accountHandlers: Handlers = {
     const me = requireUser(ctx)
     const u = userRow(ctx.db, me.id)
     const hours = serviceHours(ctx.db, me.id)
-    // Only volunteers hold a place in the ranking; 0 means not ranked.
+    // Only volunteers hold a place in the ranking; the others get none (null), never a place of 0.
     const place = u.role_type === 2 ? volunteerStandings(ctx.db).findIndex((s) => s.userId === me.id) + 1 : 0
     return {
       start: starOf(starLevel(hours)),
-      rank: place,
+      rank: place > 0 ? place : null,
       username: personName(u),
       workTime: hours,
       certificateNo: `LT2026${String(me.id).padStart(6, '0')}`,

@@ -113,7 +113,8 @@ export interface PublishInput {
   typeChildId: number
   /** the parent category as the client sent it; null: taken from the child */
   typeId: number | null
-  communityId: number
+  /** null: a help request for no particular community */
+  communityId: number | null
   streetId: number | null
   serviceType: number | null
   startTime: string
@@ -135,8 +136,9 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
   if (!child || child.parentId === null || (p.typeId !== null && p.typeId !== child.parentId)) {
     throw new Refusal('服务类型不存在', 400)
   }
-  const community = one<{ streetId: number }>(db, 'SELECT street_id AS streetId FROM communities WHERE id = ?', p.communityId)
-  if (!community || (p.streetId !== null && p.streetId !== community.streetId)) throw new Refusal('社区不存在', 400)
+  const community = p.communityId === null ? null : one<{ streetId: number }>(db, 'SELECT street_id AS streetId FROM communities WHERE id = ?', p.communityId)
+  if (p.communityId !== null && (!community || (p.streetId !== null && p.streetId !== community.streetId))) throw new Refusal('社区不存在', 400)
+  if (p.communityId === null && p.streetId !== null && !one(db, 'SELECT 1 FROM streets WHERE id = ?', p.streetId)) throw new Refusal('街道不存在', 400)
   let orgId: number | null = null
   let publisher = publicName(db, userId)
   if (p.group === ActivityGroup.org) {
@@ -160,7 +162,7 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
         ...p,
         code: nextActivityCode(db, now),
         typeId: child.parentId,
-        streetId: community.streetId,
+        streetId: community?.streetId ?? p.streetId,
         at,
         orgId,
         userId,

@@ -15,6 +15,13 @@ interface Cache {
 }
 
 const caches = new WeakMap<DB, Cache>()
+/** Every value handed out from a cache, so the answer layer can keep its serialized bytes beside it. */
+const shared = new WeakSet<object>()
+
+/** The value came from the read cache: it is shared, and stays unchanged until the cache starts afresh. */
+export function isShared(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && shared.has(value)
+}
 
 export function readThrough<T>(db: DB, key: string, read: () => T): T {
   const v = one<{ t: number; d: number }>(db, VERSION)
@@ -28,5 +35,6 @@ export function readThrough<T>(db: DB, key: string, read: () => T): T {
   const value = read()
   if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear()
   cache.entries.set(key, value)
+  if (typeof value === 'object' && value !== null) shared.add(value)
   return value
 }

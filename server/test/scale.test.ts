@@ -5,6 +5,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_ORG, seedScale } from '../db/seed/scale'
+import { acceptedEncoding } from '../http/sharedAnswer'
 import { likeContains, matchFilter } from '../rules/search'
 import { preparedSql } from '../rules/statements'
 import { DEMO_PHONES, startTestServer, type TestServer } from './helpers'
@@ -204,11 +205,31 @@ describe('compressed answers', () => {
   const hotList = (headers: Record<string, string>) =>
     s.app.inject({ method: 'POST', url: '/api/activity/helper/white/org-activity/50/1', payload: {}, headers })
 
+  it('an answer built per request is compressed by the plugin', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/activity/helper/white/20?id=20', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString())).toMatchObject({ code: 0, data: { id: 20 } })
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j: %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected)
+  })
+
   it.each([
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
     ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
-  ] as const)('%s when the client accepts it, the same answer inflated', async (encoding, inflate) => {
+  ] as const)('%s when the client accepts it, the same answer inflated, also when read from the cache', async (encoding, inflate) => {
     const plain = await hotList({})
+    await hotList({ 'accept-encoding': encoding })
     const packed = await hotList({ 'accept-encoding': encoding })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(packed.headers['content-encoding']).toBe(encoding)

@@ -23,9 +23,14 @@ export function isShared(value: unknown): value is object {
   return typeof value === 'object' && value !== null && shared.has(value)
 }
 
-export function readThrough<T>(db: DB, key: string, read: () => T): T {
+/** Changes whenever a row is written through this connection or another connection commits. */
+export function dbVersion(db: DB): string {
   const v = one<{ t: number; d: number }>(db, VERSION)
-  const version = `${v?.t}:${v?.d}`
+  return `${v?.t}:${v?.d}`
+}
+
+export function readThrough<T>(db: DB, key: string, read: () => T): T {
+  const version = dbVersion(db)
   let cache = caches.get(db)
   if (!cache || cache.version !== version) {
     cache = { version, entries: new Map() }

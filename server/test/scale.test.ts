@@ -97,8 +97,9 @@ describe('query plans at scale', () => {
 
   it('the request prelude (clock, approvals, token) probes indexes only', async () => {
     await s.call('getHotActivityList', page, { token: tokens.main })
-    const prelude = preparedSql(s.db).filter((q) => /SELECT 1 AS due|ver_audit = 1 AND face_done|FROM tokens t/.test(q))
-    expect(prelude).toHaveLength(3)
+    // the due check and the next due moment, pending approvals and the oldest of them, the token
+    const prelude = preparedSql(s.db).filter((q) => /SELECT 1 AS due|MIN\(start_time\)|ver_audit = 1 AND face_done|FROM tokens t/.test(q))
+    expect(prelude).toHaveLength(5)
     for (const sql of prelude) {
       const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
       expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })

@@ -88,6 +88,22 @@ async function measure(server: BenchServer, call: Call, tokens: Record<string, s
   return { rps: r.requests.average, p99: r.latency.p99 }
 }
 
+/**
+ * Milliseconds of one request that finds the read cache empty (a write comes before each), median of
+ * `n` in a row: what a list costs the database at this size.
+ */
+async function uncachedMs(server: BenchServer, call: Call, tokens: Record<string, string>, n = 15): Promise<number> {
+  const times: number[] = []
+  for (let k = 0; k < n; k++) {
+    server.db.prepare('UPDATE users SET points = points WHERE id = 1').run()
+    const started = performance.now()
+    const env = await send(server, call.fn, call.input, call.as ? tokens[call.as] : undefined, call.pathArg)
+    times.push(performance.now() - started)
+    if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
+  }
+  return median(times)
+}
+
 /** Bytes of one answer as they travel, compressed when the server compresses. */
 function wireBytes(server: BenchServer, token: string): Promise<{ bytes: number; ms: number; encoding: string }> {
   const input = { pageSize: 10000, pageIndex: 1 }
@@ -120,7 +136,7 @@ function buildDb(file: string, size?: ScaleSize): DB {
 
 function pickIds(db: DB) {
   const one = (sql: string) => (db.prepare(sql).get() as { id: number } | undefined)?.id
-  const detail = one(`SELECT id FROM activities WHERE group_no = 2 AND people_num > 0 ORDER BY id DESC LIMIT 1`)
+  const detail = one(`SELECT id FROM activities a WHERE group_no = 2 AND EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = a.id) ORDER BY id DESC LIMIT 1`)
   if (!detail) throw new Error('no activity to open')
   return { detail }
 }
@@ -177,25 +193,30 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
       }
       const seed = { rps: median(runs.seed.map((r) => r.rps)), p99: median(runs.seed.map((r) => r.p99)) }
       const scale = { rps: median(runs.scale.map((r) => r.rps)), p99: median(runs.scale.map((r) => r.p99)) }
+      const cold = { seed: await uncachedMs(servers.seed, calls.seed[i], tokens.seed), scale: await uncachedMs(servers.scale, calls.scale[i], tokens.scale) }
       const ratio = scale.rps / seed.rps
       const isMembers = calls.seed[i].name.startsWith('members')
       outcomes.push({
         name: `scale: ${calls.seed[i].name}`,
         figures:
           `seed ${Math.round(seed.rps)} req/s p99 ${seed.p99} ms | 100k ${Math.round(scale.rps)} req/s p99 ${scale.p99} ms | ` +
-          `ratio ${Math.round(ratio * 100)} %${isMembers ? ' (informational: 10,000 rows per answer)' : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`}`,
+          `ratio ${Math.round(ratio * 100)} %; uncached ${cold.seed.toFixed(1)} / ${cold.scale.toFixed(1)} ms${isMembers ? ' (informational: 10,000 rows per answer)' : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`}`,
         pass: isMembers || (ratio >= MIN_RATIO && scale.p99 < MAX_P99_MS),
       })
     }
 
-    // the 10,000-member page: bytes on the wire and the time of one request, median of five
+    // the 10,000-member page: bytes on the wire and the time of one uncached request, median of five
     const wire = []
-    for (let k = 0; k < 5; k++) wire.push(await wireBytes(servers.scale, tokens.scale.main))
+    for (let k = 0; k < 5; k++) {
+      // each after a write, so each reads and compresses the page afresh
+      servers.scale.db.prepare('UPDATE users SET points = points WHERE id = 1').run()
+      wire.push(await wireBytes(servers.scale, tokens.scale.main))
+    }
     const kb = median(wire.map((w) => w.bytes)) / 1024
     const ms = median(wire.map((w) => w.ms))
     outcomes.push({
       name: 'scale: the 10,000-member page',
-      figures: `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ${ms.toFixed(1)} ms per request (< ${MEMBER_PAGE_MAX_MS})`,
+      figures: `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ${ms.toFixed(1)} ms per uncached request (< ${MEMBER_PAGE_MAX_MS})`,
       pass: kb <= MEMBER_PAGE_MAX_KB && ms < MEMBER_PAGE_MAX_MS,
     })
 

@@ -18,6 +18,20 @@ function ftsTriggers(table: string, column: string): string {
   END;`
 }
 
+/**
+ * Recomputes the finished services (record status 3 or 4) and their hours of the users `who` names:
+ * signed-in to ended when both are known, else the activity's start to end.
+ */
+function servedTotals(who: string): string {
+  return `UPDATE users SET (served_num, served_hours) = (
+    SELECT COUNT(r.id), COALESCE(SUM(MAX(0, CASE
+      WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL THEN julianday(r.ended_at) - julianday(r.signed_in_at)
+      ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24), 0)
+    FROM volunteer_records r LEFT JOIN activities a ON a.id = r.activity_id
+    WHERE r.user_id = users.id AND r.status IN (3, 4))
+  WHERE id = ${who};`
+}
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -318,6 +332,18 @@ export const migrations: string[] = [
     UPDATE organizations SET member_num = member_num + (NEW.status = 1), wait_num = wait_num + (NEW.status = 0) WHERE id = NEW.org_id;
   END;
 
+  -- each person's finished services and hours, for the ranking and the certificate
+  ALTER TABLE users ADD COLUMN served_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN served_hours REAL NOT NULL DEFAULT 0;
+  ${servedTotals('id')}
+  CREATE TRIGGER volunteer_records_served_insert AFTER INSERT ON volunteer_records
+  BEGIN ${servedTotals('NEW.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_delete AFTER DELETE ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_update AFTER UPDATE OF user_id, activity_id, status, signed_in_at, ended_at ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} ${servedTotals('NEW.user_id')} END;
+  CREATE INDEX users_ranking ON users(role_type, served_hours DESC, served_num DESC, id);
+
   -- the clock's due checks
   CREATE INDEX activities_due_start ON activities(start_time) WHERE group_no = 2 AND status = 1 AND people_num > 0;
   CREATE INDEX activities_due_end ON activities(group_no, status, end_time);
@@ -334,6 +360,7 @@ export const migrations: string[] = [
   -- one publisher's and one organization's activities, newest first
   CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at);
   CREATE INDEX activities_org_newest ON activities(org_id, created_at);
+  CREATE INDEX activities_org_group ON activities(org_id, group_no);
   CREATE INDEX activities_type_child ON activities(type_child_id, group_no);
   CREATE INDEX volunteer_records_user_newest ON volunteer_records(user_id, created_at);
   CREATE INDEX volunteer_records_activity_newest ON volunteer_records(activity_id, created_at);

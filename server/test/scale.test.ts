@@ -81,6 +81,8 @@ describe('query plans at scale', () => {
     ['points record', 'loadIntegralList', { ...page, integralType: 0 }],
     ['points record, all', 'loadIntegralList', { ...page }],
     ['counts', 'getWaitedVolunteerCount', {}],
+    ['volunteer ranking', 'getVolunteerRank', {}],
+    ['certificate', 'getCert', {}],
   ]
 
   it.each(calls)('%s walks an index', async (_label, name, input) => {
@@ -174,10 +176,18 @@ describe('stored counts', () => {
          OR wait_num <> (SELECT COUNT(*) FROM org_members m WHERE m.org_id = o.id AND m.status = 0)`,
       )
       .all(),
+    served: db
+      .prepare(
+        `SELECT id FROM users u WHERE served_num <> (SELECT COUNT(*) FROM volunteer_records r WHERE r.user_id = u.id AND r.status IN (3, 4))
+         OR abs(served_hours - (SELECT COALESCE(SUM(MAX(0, CASE WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL
+           THEN julianday(r.ended_at) - julianday(r.signed_in_at) ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24), 0)
+           FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = u.id AND r.status IN (3, 4))) > 1e-9`,
+      )
+      .all(),
   })
 
   it('match the rows they count after the seed and after every kind of write', async () => {
-    expect(drift(s.db)).toEqual({ people: [], members: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [] })
     const main = await s.login(DEMO_PHONES.main)
     const volunteer = await s.login(DEMO_PHONES.volunteer)
     const resident = await s.login(DEMO_PHONES.resident)
@@ -190,9 +200,16 @@ describe('stored counts', () => {
     expect((await s.call('agreeJoinOrg', { id: request.id }, { token: main })).code).toBe(0)
     const member = s.db.prepare('SELECT m.user_id AS id FROM org_members m JOIN organizations o ON o.id = m.org_id WHERE m.org_id = 1 AND m.status = 1 AND m.user_id <> o.user_id LIMIT 1').get() as { id: number }
     expect((await s.call('deleteMember', { id: member.id }, { token: main })).code).toBe(0)
+    const toEvaluate = s.db
+      .prepare(
+        `SELECT r.id FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+         WHERE a.status = 3 AND a.group_no = 1 AND r.status = 3 AND a.entrust_user_id = (SELECT id FROM users WHERE phone = ?)`,
+      )
+      .get(DEMO_PHONES.resident) as { id: number }
+    expect((await s.call('personalEvaluate', { id: toEvaluate.id, score: 4, reason: '稍有迟到', evaluation: '' }, { token: resident })).code).toBe(0)
     s.clock.advance(40 * 86400_000)
     await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1 })
-    expect(drift(s.db)).toEqual({ people: [], members: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [] })
   })
 })
 

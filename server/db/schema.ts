@@ -32,6 +32,12 @@ function servedTotals(who: string): string {
   WHERE id = ${who};`
 }
 
+/** Adds (`+`) or takes away (`-`) the score of record `row` on its activity's child category. */
+function categoryScore(sign: '+' | '-', row: 'NEW' | 'OLD', when = '1'): string {
+  return `UPDATE categories SET score_sum = score_sum ${sign} ${row}.score, score_count = score_count ${sign} 1
+    WHERE ${when} AND id = (SELECT type_child_id FROM activities WHERE id = ${row}.activity_id);`
+}
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -343,6 +349,21 @@ export const migrations: string[] = [
   CREATE TRIGGER volunteer_records_served_update AFTER UPDATE OF user_id, activity_id, status, signed_in_at, ended_at ON volunteer_records
   BEGIN ${servedTotals('OLD.user_id')} ${servedTotals('NEW.user_id')} END;
   CREATE INDEX users_ranking ON users(role_type, served_hours DESC, served_num DESC, id);
+
+  -- each child category's scores of finished services, for its average in the category picker
+  ALTER TABLE categories ADD COLUMN score_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE categories ADD COLUMN score_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE categories SET (score_sum, score_count) = (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
+    FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = categories.id AND r.status = 4);
+  CREATE TRIGGER volunteer_records_scores_insert AFTER INSERT ON volunteer_records WHEN NEW.status = 4 AND NEW.score IS NOT NULL
+  BEGIN ${categoryScore('+', 'NEW')} END;
+  CREATE TRIGGER volunteer_records_scores_delete AFTER DELETE ON volunteer_records WHEN OLD.status = 4 AND OLD.score IS NOT NULL
+  BEGIN ${categoryScore('-', 'OLD')} END;
+  CREATE TRIGGER volunteer_records_scores_update AFTER UPDATE OF activity_id, status, score ON volunteer_records
+  BEGIN
+    ${categoryScore('-', 'OLD', 'OLD.status = 4 AND OLD.score IS NOT NULL')}
+    ${categoryScore('+', 'NEW', 'NEW.status = 4 AND NEW.score IS NOT NULL')}
+  END;
 
   -- the clock's due checks
   CREATE INDEX activities_due_start ON activities(start_time) WHERE group_no = 2 AND status = 1 AND people_num > 0;

@@ -161,13 +161,15 @@ export interface ChildRow {
   avgScore: number
 }
 
-/** Child categories in picker order, each with the average score of finished services in it (5 without any). */
+/**
+ * Child categories in picker order, each with the average score of finished services in it (5 without
+ * any); the schema's triggers keep each category's score sum and count.
+ */
 export function childCategoriesWithScore(db: DB): ChildRow[] {
   return all<ChildRow>(
     db,
     `SELECT c.id, p.id AS parentId, p.name AS parentName, c.name AS childName,
-       COALESCE((SELECT ROUND(AVG(r.score), 1) FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-         WHERE a.type_child_id = c.id AND r.status = 4 AND r.score IS NOT NULL), 5.0) AS avgScore
+       CASE WHEN c.score_count > 0 THEN ROUND(c.score_sum * 1.0 / c.score_count, 1) ELSE 5.0 END AS avgScore
      FROM categories c JOIN categories p ON p.id = c.parent_id
      ORDER BY p.sort, p.id, c.sort, c.id`,
   )

@@ -184,10 +184,16 @@ describe('stored counts', () => {
            FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = u.id AND r.status IN (3, 4))) > 1e-9`,
       )
       .all(),
+    scores: db
+      .prepare(
+        `SELECT id FROM categories c WHERE (score_sum, score_count) IS NOT (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
+         FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = c.id AND r.status = 4)`,
+      )
+      .all(),
   })
 
   it('match the rows they count after the seed and after every kind of write', async () => {
-    expect(drift(s.db)).toEqual({ people: [], members: [], served: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
     const main = await s.login(DEMO_PHONES.main)
     const volunteer = await s.login(DEMO_PHONES.volunteer)
     const resident = await s.login(DEMO_PHONES.resident)
@@ -209,7 +215,7 @@ describe('stored counts', () => {
     expect((await s.call('personalEvaluate', { id: toEvaluate.id, score: 4, reason: '稍有迟到', evaluation: '' }, { token: resident })).code).toBe(0)
     s.clock.advance(40 * 86400_000)
     await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1 })
-    expect(drift(s.db)).toEqual({ people: [], members: [], served: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
   })
 })
 

@@ -1,0 +1,144 @@
+/**
+ * Keyboard and screen-reader support the UI kit leaves out, applied once for the whole document:
+ * - Enter and Space press ARIA widgets that are not native controls, and open picker fields;
+ * - Escape closes the topmost pop-up; a pop-up takes the focus when it opens and gives it back to
+ *   the control that opened it when it closes;
+ * - the kit's navigation-bar controls become named buttons; hidden tab panes leave the Tab order.
+ */
+
+const ACTIVATING_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
+const POPUP = '.van-popup:not(.van-toast)'
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])'
+/** Controls inside a pop-up that close it without choosing, in order of preference. */
+const DISMISS = '.van-picker__cancel, .van-action-sheet__cancel, .van-dialog__cancel, [data-dismiss], .van-popup__close-icon'
+
+function isNativeControl(el: Element): boolean {
+  return el.matches('button, a[href], input, textarea, select, summary, [contenteditable="true"]')
+}
+
+function isVisible(el: Element): boolean {
+  return el instanceof HTMLElement && el.offsetParent !== null
+}
+
+/** Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would. */
+export function onActivationKey(e: KeyboardEvent): void {
+  if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ') || e.altKey || e.ctrlKey || e.metaKey) return
+  const el = e.target
+  if (!(el instanceof HTMLElement)) return
+  // a read-only field of a picker: the field's own row opens the picker
+  const pickerField = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.readOnly && el.closest('.van-field')
+  if (pickerField) {
+    e.preventDefault()
+    el.click()
+    return
+  }
+  if (isNativeControl(el)) return
+  const role = el.getAttribute('role')
+  if (!role || !ACTIVATING_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return
+  // links follow on Enter only
+  if (role === 'link' && e.key === ' ') return
+  e.preventDefault()
+  el.click()
+}
+
+function topmostPopup(): HTMLElement | null {
+  const open = [...document.querySelectorAll<HTMLElement>(POPUP)].filter(isVisible)
+  open.sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0))
+  return open.at(-1) ?? null
+}
+
+export function onEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return
+  const popup = topmostPopup()
+  if (!popup) return
+  // the kit's dialogs handle Escape themselves
+  if (popup.classList.contains('van-dialog')) return
+  const dismiss = [...popup.querySelectorAll<HTMLElement>(DISMISS)].find(isVisible)
+  const overlay = popup.previousElementSibling
+  if (dismiss) dismiss.click()
+  else if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
+  else return
+  e.preventDefault()
+}
+
+/** The last focused control outside every pop-up: the one a pop-up gives the focus back to. */
+let lastOutside: HTMLElement | null = null
+const openers = new WeakMap<HTMLElement, HTMLElement>()
+const shown = new WeakSet<HTMLElement>()
+
+function onFocusIn(e: FocusEvent): void {
+  const el = e.target
+  if (el instanceof HTMLElement && !el.closest(POPUP)) lastOutside = el
+}
+
+function popupChanged(popup: HTMLElement): void {
+  const visible = popup.style.display !== 'none' && popup.isConnected
+  if (visible && !shown.has(popup)) {
+    shown.add(popup)
+    if (lastOutside) openers.set(popup, lastOutside)
+    if (!popup.contains(document.activeElement)) {
+      const first = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isVisible)
+      if (!popup.hasAttribute('tabindex')) popup.tabIndex = -1
+      ;(first ?? popup).focus({ preventScroll: true })
+    }
+  } else if (!visible && shown.has(popup)) {
+    shown.delete(popup)
+    const opener = openers.get(popup)
+    const focus = document.activeElement
+    if (opener?.isConnected && (!focus || focus === document.body || popup.contains(focus))) opener.focus({ preventScroll: true })
+  }
+}
+
+/** Names and Tab stops for the kit's pieces that have none. */
+export function enhance(root: ParentNode): void {
+  for (const left of root.querySelectorAll<HTMLElement>('.van-nav-bar__left:not([role])')) {
+    if (left.querySelector(FOCUSABLE)) continue
+    left.setAttribute('role', 'button')
+    left.tabIndex = 0
+    if (left.querySelector('.van-nav-bar__arrow') && !left.textContent?.trim()) left.setAttribute('aria-label', '返回')
+  }
+  for (const right of root.querySelectorAll<HTMLElement>('.van-nav-bar__right:not([role])')) {
+    if (right.querySelector(FOCUSABLE) || right.querySelector('[role="button"]') || !right.textContent?.trim()) continue
+    right.setAttribute('role', 'button')
+    right.tabIndex = 0
+  }
+  // our own role="button" texts without a Tab stop
+  for (const el of root.querySelectorAll<HTMLElement>('[role="button"]:not([tabindex]), [role="link"]:not([tabindex])')) {
+    if (!isNativeControl(el)) el.tabIndex = 0
+  }
+  // pictures of the kit's icons are decoration beside their text
+  for (const img of root.querySelectorAll<HTMLImageElement>('img.van-icon__image:not([alt])')) img.alt = ''
+  for (const pane of root.querySelectorAll<HTMLElement>('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
+}
+
+function syncInert(pane: HTMLElement): void {
+  pane.inert = pane.getAttribute('aria-hidden') === 'true'
+}
+
+let observer: MutationObserver | null = null
+
+/** Installs the document-wide handlers; call once at start-up. */
+export function installA11y(doc: Document = document): void {
+  if (observer) return
+  doc.addEventListener('keydown', onActivationKey)
+  doc.addEventListener('keydown', onEscape)
+  doc.addEventListener('focusin', onFocusIn)
+  enhance(doc)
+  observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'childList') {
+        for (const n of r.addedNodes) if (n instanceof HTMLElement) {
+          enhance(n)
+          if (n.matches(POPUP)) popupChanged(n)
+          for (const p of n.querySelectorAll<HTMLElement>(POPUP)) popupChanged(p)
+        }
+        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.matches(POPUP)) popupChanged(n)
+      } else if (r.target instanceof HTMLElement) {
+        const t = r.target
+        if (r.attributeName === 'aria-hidden' && t.matches('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(t)
+        else if (r.attributeName === 'style' && t.matches(POPUP)) popupChanged(t)
+      }
+    }
+  })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
+}

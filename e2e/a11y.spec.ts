@@ -121,7 +121,6 @@ async function scan(look: Look): Promise<string[]> {
   return found
 }
 
-test.describe.configure({ mode: 'serial' })
 
 for (const look of ['default', 'elder'] as const) {
   test(`axe finds no serious or critical fault on any page (${look} look)`, async ({ browser }) => {

@@ -89,26 +89,54 @@ function popupChanged(popup: HTMLElement): void {
   }
 }
 
+/** The elements under root that match, root itself included. */
+function all<E extends Element = HTMLElement>(root: ParentNode, selector: string): E[] {
+  const found = [...root.querySelectorAll<E>(selector)]
+  return root instanceof Element && root.matches(selector) ? [root as E, ...found] : found
+}
+
 /** Names and Tab stops for the kit's pieces that have none. */
 export function enhance(root: ParentNode): void {
-  for (const left of root.querySelectorAll<HTMLElement>('.van-nav-bar__left:not([role])')) {
+  for (const left of all<HTMLElement>(root, '.van-nav-bar__left:not([role])')) {
     if (left.querySelector(FOCUSABLE)) continue
     left.setAttribute('role', 'button')
     left.tabIndex = 0
     if (left.querySelector('.van-nav-bar__arrow') && !left.textContent?.trim()) left.setAttribute('aria-label', '返回')
   }
-  for (const right of root.querySelectorAll<HTMLElement>('.van-nav-bar__right:not([role])')) {
+  for (const right of all<HTMLElement>(root, '.van-nav-bar__right:not([role])')) {
     if (right.querySelector(FOCUSABLE) || right.querySelector('[role="button"]') || !right.textContent?.trim()) continue
     right.setAttribute('role', 'button')
     right.tabIndex = 0
   }
+  // a kit wrapper that holds our own button is no button itself
+  for (const wrap of all<HTMLElement>(root, '.van-search__action[role="button"]')) {
+    if (!wrap.querySelector('button, [role="button"]')) continue
+    wrap.removeAttribute('role')
+    wrap.removeAttribute('tabindex')
+  }
   // our own role="button" texts without a Tab stop
-  for (const el of root.querySelectorAll<HTMLElement>('[role="button"]:not([tabindex]), [role="link"]:not([tabindex])')) {
+  for (const el of all<HTMLElement>(root, '[role="button"]:not([tabindex]), [role="link"]:not([tabindex])')) {
     if (!isNativeControl(el)) el.tabIndex = 0
   }
+  // picker columns named by their picker, e.g. data-columns="年 月 日"
+  for (const picker of all<HTMLElement>(root, '[data-columns]')) {
+    const names = picker.dataset.columns!.split(' ')
+    picker.querySelectorAll('.van-picker-column').forEach((col, i) => {
+      col.setAttribute('role', 'group')
+      if (names[i]) col.setAttribute('aria-label', names[i])
+    })
+  }
+  // the rating's stars say their value
+  for (const star of all<HTMLElement>(root, '.van-rate__item[role="radio"]:not([aria-label])')) {
+    star.setAttribute('aria-label', `${star.getAttribute('aria-posinset') ?? ''}星`)
+  }
+  // the uploader's file input takes the name of its picture
+  for (const input of all<HTMLInputElement>(root, 'input.van-uploader__input:not([aria-label])')) {
+    input.setAttribute('aria-label', input.closest('.van-uploader')?.querySelector('img[alt]')?.getAttribute('alt') || '选择图片')
+  }
   // pictures of the kit's icons are decoration beside their text
-  for (const img of root.querySelectorAll<HTMLImageElement>('img.van-icon__image:not([alt])')) img.alt = ''
-  for (const pane of root.querySelectorAll<HTMLElement>('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
+  for (const img of all<HTMLImageElement>(root, 'img.van-icon__image:not([alt]), .van-empty__image img:not([alt])')) img.alt = ''
+  for (const pane of all<HTMLElement>(root, '.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
 }
 
 function syncInert(pane: HTMLElement): void {

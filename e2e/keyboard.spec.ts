@@ -13,7 +13,7 @@ function focusedName(page: Page): Promise<string> {
     if (!el || el === document.body) return ''
     const labelled = el.getAttribute('aria-labelledby')
     const label = labelled ? document.getElementById(labelled.split(' ')[0])?.textContent : null
-    return (el.getAttribute('aria-label') || label || el.getAttribute('placeholder') || el.textContent || '').trim()
+    return (el.getAttribute('aria-label') || label || el.getAttribute('placeholder') || el.textContent || el.outerHTML.slice(0, 200)).trim()
   })
 }
 
@@ -82,13 +82,13 @@ test('registration: the community picker opens with Enter, Escape closes it, and
   await expect(picker.locator('.van-picker')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(picker).toHaveCount(0)
-  expect(await focusedName(page)).toBe('社区')
+  await expect.poll(() => focusedName(page)).toBe('社区')
   await page.keyboard.press(' ')
   await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
   await tabTo(page, '确认')
   await page.keyboard.press('Enter')
   await expect(top(page).getByPlaceholder('请选择社区')).toHaveValue('东城街道东城一社区')
-  expect(await focusedName(page)).toBe('社区')
+  await expect.poll(() => focusedName(page)).toBe('社区')
 
   await tabTo(page, '详细地址')
   await page.keyboard.type('柳荫路8号')
@@ -109,12 +109,18 @@ test('help request form: time and community pickers and the service radios by ke
   await page.keyboard.press('Enter')
   const sheet = page.locator('.van-popup:visible')
   await expect(sheet.getByText('开始', { exact: true })).toBeVisible()
+  // one Tab stop per column; the arrow keys turn it
+  const hint = sheet.locator('.range-hint')
+  const before = await hint.textContent()
+  await tabTo(page, /^\d{4}$/)
+  await page.keyboard.press('ArrowDown')
+  await expect(hint).not.toHaveText(before ?? '')
   await tabTo(page, '下一步')
   await page.keyboard.press('Enter')
-  await tabTo(page, '确认')
+  expect(await focusedName(page)).toBe('确认')
   await page.keyboard.press('Enter')
   await expect(top(page).getByPlaceholder('请选择时间')).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d ~ /)
-  expect(await focusedName(page)).toBe('预约时间')
+  await expect.poll(() => focusedName(page)).toBe('预约时间')
 
   await tabTo(page, '上门服务')
   await tabTo(page, '非上门服务')

@@ -17,7 +17,7 @@ function isNativeControl(el: Element): boolean {
 }
 
 function isVisible(el: Element): boolean {
-  return el instanceof HTMLElement && el.offsetParent !== null
+  return el instanceof HTMLElement && el.getClientRects().length > 0
 }
 
 /** Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would. */
@@ -39,6 +39,34 @@ export function onActivationKey(e: KeyboardEvent): void {
   if (role === 'link' && e.key === ' ') return
   e.preventDefault()
   el.click()
+}
+
+const OPTION = '.van-picker-column__item'
+
+/** One Tab stop per picker column, on its chosen option; the arrow keys choose the next one. */
+function syncColumn(col: Element): void {
+  const items = [...col.querySelectorAll<HTMLElement>(OPTION)]
+  const chosen = items.find((i) => i.classList.contains('van-picker-column__item--selected')) ?? items[0]
+  for (const i of items) {
+    i.tabIndex = i === chosen ? 0 : -1
+    if (i === chosen) i.setAttribute('aria-current', 'true')
+    else i.removeAttribute('aria-current')
+  }
+}
+
+export function onPickerArrow(e: KeyboardEvent): void {
+  if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return
+  const item = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>(OPTION) : null
+  if (!item) return
+  e.preventDefault()
+  let next = e.key === 'ArrowUp' ? item.previousElementSibling : item.nextElementSibling
+  while (next instanceof HTMLElement && next.classList.contains('van-picker-column__item--disabled'))
+    next = e.key === 'ArrowUp' ? next.previousElementSibling : next.nextElementSibling
+  if (!(next instanceof HTMLElement)) return
+  next.click()
+  next.tabIndex = 0
+  item.tabIndex = -1
+  next.focus({ preventScroll: true })
 }
 
 function topmostPopup(): HTMLElement | null {
@@ -108,6 +136,13 @@ export function enhance(root: ParentNode): void {
     right.setAttribute('role', 'button')
     right.tabIndex = 0
   }
+  // a picker field's read-only box keeps the focus (the kit drops it), so Enter and Space can open the picker
+  for (const box of all<HTMLElement>(root, '.van-field .van-field__control[readonly]')) {
+    if (box.dataset.picker || !box.closest('.van-field')?.querySelector('.van-cell__right-icon')) continue
+    box.dataset.picker = '1'
+    box.setAttribute('aria-haspopup', 'dialog')
+    box.addEventListener('focus', (e) => e.stopImmediatePropagation(), { capture: true })
+  }
   // a kit wrapper that holds our own button is no button itself
   for (const wrap of all<HTMLElement>(root, '.van-search__action[role="button"]')) {
     if (!wrap.querySelector('button, [role="button"]')) continue
@@ -137,6 +172,7 @@ export function enhance(root: ParentNode): void {
   // pictures of the kit's icons are decoration beside their text
   for (const img of all<HTMLImageElement>(root, 'img.van-icon__image:not([alt]), .van-empty__image img:not([alt])')) img.alt = ''
   for (const pane of all<HTMLElement>(root, '.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
+  for (const col of all<HTMLElement>(root, '.van-picker-column')) syncColumn(col)
 }
 
 function syncInert(pane: HTMLElement): void {
@@ -150,6 +186,7 @@ export function installA11y(doc: Document = document): void {
   if (observer) return
   doc.addEventListener('keydown', onActivationKey)
   doc.addEventListener('keydown', onEscape)
+  doc.addEventListener('keydown', onPickerArrow)
   doc.addEventListener('focusin', onFocusIn)
   enhance(doc)
   observer = new MutationObserver((records) => {
@@ -165,8 +202,9 @@ export function installA11y(doc: Document = document): void {
         const t = r.target
         if (r.attributeName === 'aria-hidden' && t.matches('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(t)
         else if (r.attributeName === 'style' && t.matches(POPUP)) popupChanged(t)
+        else if (r.attributeName === 'class' && t.matches(OPTION) && t.parentElement) syncColumn(t.parentElement)
       }
     }
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class'] })
 }

@@ -267,4 +267,20 @@ export const migrations: string[] = [
   CREATE INDEX points_records_user_time ON points_records(user_id, created_at);
   CREATE INDEX coupons_category ON coupons(category_id, type);
   `,
+  // failed logins per phone and per address, with their growing locks; upload bytes per account and day
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,                        -- "phone:…" or "address:…"
+    failures INTEGER NOT NULL,                   -- since the last lock
+    locks INTEGER NOT NULL,                      -- each lock lasts twice the one before
+    locked_until INTEGER NOT NULL,               -- ms since the epoch
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_bytes (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
 ]

@@ -1,6 +1,6 @@
 /** Accounts: login, registration, the user record, identity card, the three applications, points and certificate. */
 import type { IdCardRecord, UserRecord } from '../../contract/models'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
@@ -9,7 +9,8 @@ import { formatTime } from '../http/time'
 import { fieldsOf, id, mobile, optionalId, text, type Fields } from '../http/validate'
 import { AUDIT } from '../rules/audit'
 import { isIdcardNumber } from '../rules/idcard'
-import { requireCode, SMS_PURPOSE } from '../rules/sms'
+import { assertNotLocked, loginFailed, loginSucceeded } from '../limits'
+import { requireCode, SMS_PURPOSE, takeCode, WRONG_CODE } from '../rules/sms'
 import { indexNums, serviceHours, starLevel, volunteerStandings } from '../rules/stats'
 import { handlers as orgHandlers } from './org'
 
@@ -130,27 +131,43 @@ function idcardOf(f: Fields): string {
 }
 
 const accounts: Handlers = {
-  loginByPassword(ctx) {
+  async loginByPassword(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = text(f, 'phone', { required: true, max: 20, label: '账号' })
     const pass = password(f)
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
     const u = ctx.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
       | { id: number; password_hash: string }
       | undefined
-    if (!u || !verifyPassword(pass, u.password_hash)) throw new Refusal(BAD_LOGIN, 400)
+    if (!(await verifyPassword(pass, u?.password_hash ?? null)) || !u) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(BAD_LOGIN, 400)
+    }
+    loginSucceeded(ctx.db, phone)
     return { token: issueToken(ctx.db, u.id, ctx.now()) }
   },
 
   fastLogin(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
-    requireCode(ctx, phone, SMS_PURPOSE.login, code(f, 'verifyCode'))
+    const verifyCode = code(f, 'verifyCode')
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+    if (!takeCode(ctx, phone, SMS_PURPOSE.login, verifyCode)) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(WRONG_CODE, 400)
+    }
+    loginSucceeded(ctx.db, phone)
     const u = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
     if (!u) throw new Refusal('该手机号未注册', 400)
     return { token: issueToken(ctx.db, u.id, ctx.now()) }
   },
 
-  register(ctx) {
+  logout(ctx) {
+    revokeToken(ctx.db, ctx.token)
+    return null
+  },
+
+  async register(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
     const verifyCode = code(f, 'verifyCode')
@@ -158,6 +175,8 @@ const accounts: Handlers = {
     if (pass.length < MIN_PASSWORD) throw new Refusal('密码长度不能少于6位', 400)
     const place = placeOf(ctx.db, id(f.communityId, '社区'), optionalId(f.streetId, '街道'))
     const address = text(f, 'address', { required: true, max: 100, label: '详细地址' })
+    // derived first: what follows runs without a break, so two sign-ups of one phone cannot interleave
+    const hash = await hashPassword(pass)
     if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw new Refusal('该手机号已注册', 400)
     requireCode(ctx, phone, SMS_PURPOSE.register, verifyCode)
     const name = `用户${phone.slice(-4)}`
@@ -166,7 +185,7 @@ const accounts: Handlers = {
         `INSERT INTO users (phone, password_hash, nick_name, username, address, community_id, street_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, hashPassword(pass), name, name, address, place.communityId, place.streetId, formatTime(ctx.now()))
+      .run(phone, hash, name, name, address, place.communityId, place.streetId, formatTime(ctx.now()))
     return null
   },
 

@@ -93,10 +93,11 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
   }
 }
 
-/** The phone a login or code request names, as the key of its limits; validation comes later. */
+/** The phone a login or code request names (`sendCode` calls it `mobile`), as a limit's key; validation comes later. */
 function phoneOf(body: unknown): string {
   if (!body || typeof body !== 'object') return ''
-  const v = (body as Record<string, unknown>).phone
+  const f = body as Record<string, unknown>
+  const v = f.phone ?? f.mobile
   return typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, 20) : ''
 }
 

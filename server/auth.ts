@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import type { DB } from './db'
 import type { AuthUser } from './http/context'
 import { formatTime } from './http/time'
+import { one, run } from './rules/statements'
 
 /** A token lapses after this long without use; each use moves the end forward. */
 export const TOKEN_DAYS = 30
@@ -49,7 +50,9 @@ const expiryOf = (now: Date) => formatTime(new Date(now.getTime() + TOKEN_DAYS *
 /** A new token for the user; only its hash is kept. */
 export function issueToken(db: DB, userId: number, now: Date): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  run(
+    db,
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     sha256(token),
     userId,
     formatTime(now),
@@ -61,15 +64,16 @@ export function issueToken(db: DB, userId: number, now: Date): string {
 export function userFromToken(db: DB, token: string | undefined, now: Date): AuthUser | null {
   if (!token || token.length > 200) return null
   const hash = sha256(token)
-  const row = db
-    .prepare(
-      'SELECT u.id, u.phone, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
-    )
-    .get(hash, formatTime(now)) as (AuthUser & { expiresAt: string }) | undefined
+  const row = one<AuthUser & { expiresAt: string }>(
+    db,
+    'SELECT u.id, u.phone, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
+    hash,
+    formatTime(now),
+  )
   if (!row) return null
   // Sliding expiry, written at most once a day per token so reads stay reads.
   if (row.expiresAt < formatTime(new Date(now.getTime() + (TOKEN_DAYS - 1) * DAY_MS))) {
-    db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(expiryOf(now), hash)
+    run(db, 'UPDATE tokens SET expires_at = ? WHERE hash = ?', expiryOf(now), hash)
   }
   return { id: row.id, phone: row.phone }
 }
@@ -77,5 +81,5 @@ export function userFromToken(db: DB, token: string | undefined, now: Date): Aut
 /** Ends the session of this token; an unknown or expired token is already ended. */
 export function revokeToken(db: DB, token: string | undefined): void {
   if (!token || token.length > 200) return
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token))
+  run(db, 'DELETE FROM tokens WHERE hash = ?', sha256(token))
 }

@@ -2,6 +2,7 @@
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { id } from '../http/validate'
 import { approvedOrgOf } from '../rules/actors'
+import { orgExists } from '../rules/organizations'
 import {
   orgActivityTypes,
   orgCount,
@@ -41,7 +42,7 @@ export const handlers: Handlers = {
   getOrgChartInfo(ctx) {
     const me = requireUser(ctx)
     const orgId = id(ctx.params.orgId, '组织')
-    if (!ctx.db.prepare('SELECT 1 FROM organizations WHERE id = ?').get(orgId)) throw new Refusal('组织不存在', 404)
+    if (!orgExists(ctx.db, orgId)) throw new Refusal('组织不存在', 404)
     // only the organization's own dashboard shows it
     if (approvedOrgOf(ctx.db, me.id)?.id !== orgId) throw new Refusal('无权查看其他组织的数据', 403)
     return orgActivityTypes(ctx.db, orgId)

@@ -3,7 +3,8 @@ import { sniffImage, storePicture } from '../files'
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { formatTime } from '../http/time'
 import { fieldsOf, id, int } from '../http/validate'
-import { takeUploadBytes } from '../limits'
+import { takeUploadBytes } from '../rules/guards'
+import { addFace } from '../rules/face'
 
 const DATA_URL_PREFIX = /^data:image\/[a-z]+;base64,/
 
@@ -24,9 +25,7 @@ export const handlers: Handlers = {
     if (!ctx.config.demo) throw new Refusal('人脸识别服务未配置', 503)
     takeUploadBytes(ctx.db, ctx.config, me.id, data.length, ctx.now())
     const stored = storePicture(ctx.config, data, kind, true)
-    ctx.db
-      .prepare('INSERT INTO faces (user_id, face_type, image_path, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, faceType, stored, formatTime(ctx.now()))
+    addFace(ctx.db, me.id, faceType, stored, formatTime(ctx.now()))
     return null
   },
 }

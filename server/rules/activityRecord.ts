@@ -43,12 +43,11 @@ export interface ActivityRow {
   assignStatus?: number
 }
 
-/** Volunteers who count towards the people signed up: signed up or agreed, not cancelled. */
+/**
+ * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
+ * triggers keep this count in `activities.people_num`.
+ */
 export const countedRecord = (r: string) => `${r}.assign_status IN (0, 2) AND ${r}.status <> 5`
-
-/** The people signed up for activity `a` (an SQL expression). */
-export const peopleNumSql = (a: string) =>
-  `(SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = ${a}.id AND ${countedRecord('p')})`
 
 type Field = [keyof ActivityRow, string]
 
@@ -60,7 +59,7 @@ const FIELDS: Field[] = [
   ['entrustUserId', 'a.entrust_user_id'], ['orgId', 'a.org_id'], ['slaveUrl', 'a.slave_url'], ['score', 'a.score'],
   ['firstUrl', 'a.first_url'], ['secondUrl', 'a.second_url'], ['thirdUrl', 'a.third_url'], ['orgOperateFla', 'a.org_operate_fla'],
   ['typeName', 'c.name'], ['communityName', 'cm.name'], ['orgName', 'o.org_name'], ['entrustName', publicNameSql('u')],
-  ['peopleNum', peopleNumSql('a')],
+  ['peopleNum', 'a.people_num'],
   ['viewerJoined', 'EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer)'],
 ]
 

@@ -91,9 +91,9 @@ describe('certificate and volunteer ranking', () => {
     expect((await num(s.call('getVolunteerRank')))[0]).toEqual({ volunteerName: '时长冠军', serviceNum: 2, workTime: 1002.5 })
   })
 
-  it('ranks no resident', async () => {
+  it('ranks no resident: the place is null, not 0', async () => {
     const cert = await num(s.call('getCert', {}, { token: await s.login('13800000001') }))
-    expect(cert).toMatchObject({ rank: 0, start: { code: 0 } })
+    expect(cert).toMatchObject({ rank: null, start: { code: 0 } })
   })
 
   it.each([

@@ -12,6 +12,7 @@ import { seedIfEmpty } from './db/seed'
 import { handlers } from './handlers'
 import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
+import { registerHeaders } from './headers'
 import { registerLimits } from './limits'
 import { settleApprovals } from './rules/audit'
 
@@ -71,6 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
   })
+  await registerHeaders(app, config.headers)
   const limits = await registerLimits(app, config.limits)
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {

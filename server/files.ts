@@ -146,6 +146,8 @@ async function serveImage(config: Config, req: FastifyRequest, reply: FastifyRep
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString())
     .header('X-Content-Type-Options', 'nosniff')
+    // shown by the app wherever it runs, the native shell's own origin included
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
   if (req.headers['if-none-match'] === etag) return reply.code(304).send()
   return reply.type(mime).header('Content-Length', stat.size).send(fs.createReadStream(file))
 }

@@ -374,4 +374,20 @@ export const migrations: string[] = [
   ${ftsTriggers('organizations', 'org_name')}
   ${ftsTriggers('categories', 'name')}
   `,
+  // failed logins per phone and per address, with their growing locks; upload bytes per account and day
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,                        -- "phone:…" or "address:…"
+    failures INTEGER NOT NULL,                   -- since the last lock
+    locks INTEGER NOT NULL,                      -- each lock lasts twice the one before
+    locked_until INTEGER NOT NULL,               -- ms since the epoch
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_bytes (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
 ]

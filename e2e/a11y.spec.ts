@@ -5,7 +5,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { Result } from 'axe-core'
-import { LOGIN_PAGE, pageTable } from '../src/app/pageTable'
+import { pageTable } from '../src/app/pageTable'
+import { LOGIN_PAGE } from '../src/app/routes'
 import { apiLogin, callApi, DEMO_PHONES, expect, test } from './fixtures'
 
 /**

@@ -2,6 +2,7 @@
  * The demo back end: every catalogue function under the API prefix, answered with the
  * {code, msg, data} envelope and HTTP 200, plus the image server and the built app.
  */
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue, isPublicPath, type CallName, type Endpoint } from '../contract/catalogue'
 import { pathParams } from '../contract/send'
@@ -79,6 +80,9 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   })
   await registerHeaders(app, config.headers)
   const limits = await registerLimits(app, config.limits)
+
+  // gzip or brotli by Accept-Encoding; request bodies are never compressed by the app, so none is inflated
+  await app.register(compress, { globalDecompression: false })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof Refusal) return envelope(reply, err.code, err.message)

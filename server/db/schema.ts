@@ -336,13 +336,20 @@ export const migrations: string[] = [
   CREATE INDEX activities_org_newest ON activities(org_id, created_at);
   CREATE INDEX activities_type_child ON activities(type_child_id, group_no);
   CREATE INDEX volunteer_records_user_newest ON volunteer_records(user_id, created_at);
+  CREATE INDEX volunteer_records_activity_newest ON volunteer_records(activity_id, created_at);
+  CREATE INDEX history_activity_time ON history(activity_id, time);
   CREATE INDEX volunteer_records_user_score ON volunteer_records(user_id, score);
   CREATE INDEX org_members_list ON org_members(org_id, status, joined_at);
   CREATE INDEX org_members_user ON org_members(user_id, status, joined_at);
   CREATE INDEX organizations_directory ON organizations(status, created_at);
   CREATE INDEX notices_newest ON notices(created_at);
   CREATE INDEX coupons_newest ON coupons(created_at);
-  CREATE INDEX coupons_integrate ON coupons(integrate);
+  CREATE INDEX coupons_merchant ON coupons(merchant_id);
+  CREATE INDEX merchants_status ON merchants(status);
+  -- by points, cheapest first (newest among equals) and dearest first
+  CREATE INDEX coupons_integrate_asc ON coupons(integrate, id DESC);
+  CREATE INDEX coupons_integrate_desc ON coupons(integrate, id);
+  CREATE INDEX coupons_type ON coupons(type, merchant_id);
   CREATE INDEX cards_user_newest ON cards(user_id, created_at);
   CREATE INDEX users_role ON users(role_type);
   CREATE INDEX users_ver_pending ON users(ver_applied_at) WHERE ver_audit = 1;

@@ -45,7 +45,8 @@ export function hotList(db: DB, viewer: number, name: string, page: Page): PageR
   const where = ['a.group_no = 2', 'a.status IN (1, 2)']
   const params: Record<string, unknown> = {}
   nameFilter(name, where, params)
-  return pageActivities(db, { where, params, order: HOT_ORDER }, viewer, page)
+  // walking the most-signed-up order beats sorting every open activity
+  return pageActivities(db, { where, params, order: HOT_ORDER, index: 'activities_hot' }, viewer, page)
 }
 
 /** What the user published, newest first; null filters mean every value. */

@@ -92,6 +92,8 @@ export interface ListOptions {
   order: string
   /** add `orgOperateFla` (the publisher's own lists) */
   withOrgOperate?: boolean
+  /** the index the list walks, when the planner would rather sort a larger set */
+  index?: string
 }
 
 /** The Activity record as the client reads it, for one viewer (0 for a guest). */
@@ -138,12 +140,13 @@ export function toActivity(row: ActivityRow, viewer: number, opts: { withOrgOper
 
 function fromWhere(opts: ListOptions): string {
   const where = opts.where.length ? `WHERE ${opts.where.join(' AND ')}` : ''
-  return `FROM activities a ${opts.withRecord ? RECORD_JOIN : ''} ${where}`
+  const from = opts.index ? `activities a INDEXED BY ${opts.index}` : 'activities a'
+  return `FROM ${from} ${opts.withRecord ? RECORD_JOIN : ''} ${where}`
 }
 
 function selectSql(opts: ListOptions): string {
   const fields = opts.withRecord ? [...FIELDS, ...RECORD_FIELDS] : FIELDS
-  const from = fromWhere(opts).replace('FROM activities a', `FROM activities a ${JOINS}`)
+  const from = fromWhere(opts).replace(/^FROM activities a( INDEXED BY \w+)?/, (m) => `${m} ${JOINS}`)
   return `SELECT ${rowJson(fields)} AS j ${from} ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`
 }
 

@@ -41,15 +41,22 @@ export interface CouponFilter {
 
 /** Coupons of approved merchants, filtered by kind, category and name. */
 export function couponPage(db: DB, f: CouponFilter, page: { size: number; offset: number }): { rows: Coupon[]; total: number } {
-  const where = ['m.status = 2']
-  if (f.type) where.push('c.type = @type')
-  if (f.category) where.push('c.category_id = @category')
   const match = matchFilter('coupons', 'c', 'name', f.name, 'name')
-  const filter = `${where.join(' AND ')} ${match.sql}`
   const params = { ...match.params, type: f.type, category: f.category, limit: page.size, offset: page.offset }
-  const order = f.sort ? `c.integrate ${f.sort === 'asc' ? 'ASC' : 'DESC'}, c.id DESC` : 'c.created_at DESC, c.id DESC'
-  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE ${filter}`, params)?.n ?? 0
-  const rows = all<Coupon>(db, `${COUPON_SQL} WHERE ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params)
+  const filter = (plus: string) =>
+    ['m.status = 2', f.type ? `${plus}c.type = @type` : '', f.category ? `${plus}c.category_id = @category` : ''].filter(Boolean).join(' AND ')
+  const total =
+    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE ${filter('')} ${match.sql}`, params)
+      ?.n ?? 0
+  // the page walks the index of its order; the filters are checked on the way
+  const [index, order] =
+    f.sort === 'asc'
+      ? ['coupons_integrate_asc', 'c.integrate ASC, c.id DESC']
+      : f.sort === 'desc'
+        ? ['coupons_integrate_desc', 'c.integrate DESC, c.id DESC']
+        : ['coupons_newest', 'c.created_at DESC, c.id DESC']
+  const select = COUPON_SQL.replace('FROM coupons c', `FROM coupons c INDEXED BY ${index}`)
+  const rows = all<Coupon>(db, `${select} WHERE ${filter('+')} ${match.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params)
   return { rows, total }
 }
 

@@ -3,6 +3,8 @@ import { sniffImage, storePicture } from '../files'
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { formatTime } from '../http/time'
 import { fieldsOf, id, int } from '../http/validate'
+import { takeUploadBytes } from '../rules/guards'
+import { addFace } from '../rules/face'
 
 const DATA_URL_PREFIX = /^data:image\/[a-z]+;base64,/
 
@@ -22,10 +24,9 @@ export const handlers: Handlers = {
     // Without a liveness service only the demo accepts a frame on its form alone.
     if (!ctx.config.demo) throw new Refusal('人脸识别服务未配置', 503)
     if (ctx.config.demoFace === 'reject') throw new Refusal('人脸比对未通过，请本人重新识别', 400)
+    takeUploadBytes(ctx.db, ctx.config, me.id, data.length, ctx.now())
     const stored = storePicture(ctx.config, data, kind, true)
-    ctx.db
-      .prepare('INSERT INTO faces (user_id, face_type, image_path, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, faceType, stored, formatTime(ctx.now()))
+    addFace(ctx.db, me.id, faceType, stored, formatTime(ctx.now()))
     return null
   },
 }

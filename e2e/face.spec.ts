@@ -8,6 +8,8 @@ const onPage = (page: Page, path: string) => page.locator(`section.page[data-pag
 // A back end of its own whose face comparison refuses every frame; the shared one accepts them.
 const test = base.extend<object, { refusing: string }>({
   refusing: [
+    // the test runner reads a fixture's needs from this pattern: this one needs none
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startDemoServer({ DEMO_FACE: 'reject' })
       const shared = process.env.E2E_BASE_URL

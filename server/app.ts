@@ -13,6 +13,8 @@ import { seedIfEmpty } from './db/seed'
 import { handlers } from './handlers'
 import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
+import { registerHeaders } from './headers'
+import { registerLimits } from './limits'
 import { acceptedEncoding, sharedAnswer } from './http/sharedAnswer'
 import { settleApprovals } from './rules/audit'
 import { isShared } from './rules/readCache'
@@ -71,8 +73,15 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
+    // a path that does not decode (a bad escape, bytes that are no UTF-8) is the caller's fault
+    frameworkErrors: (_err, req, raw) => {
+      const reply = raw as unknown as FastifyReply
+      return req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 400, '请求路径错误') : reply.code(400).send('Bad Request')
+    },
   })
+  await registerHeaders(app, config.headers)
+  const limits = await registerLimits(app, config.limits)
 
   // gzip or brotli by Accept-Encoding; request bodies are never compressed by the app, so none is inflated
   await app.register(compress, { globalDecompression: false })
@@ -97,9 +106,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const at = now()
         settleApprovals(db, config, at)
-        const user = userFromToken(db, headerToken(req), at)
+        const token = headerToken(req)
+        const user = userFromToken(db, token, at)
         if (!isPublic && !user) return envelope(reply, 401, '登录已失效，请重新登录')
         if (!handler) return envelope(reply, 501, '该功能暂未开放')
+        await limits.check(route.names, req, user)
         const params = (req.params ?? {}) as Record<string, string>
         for (const p of expected) if (typeof params[p] !== 'string' || params[p].length > 64) throw new Refusal('请求路径错误', 400)
         const ctx: CallContext = {
@@ -108,6 +119,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
           user,
           params,
           query: (req.query ?? {}) as Record<string, string>,
+          token,
+          address: req.ip,
           body: req.body ?? {},
           now: () => at,
           log: (m) => req.log.info(m),
@@ -127,7 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 404, '接口不存在') : reply.code(404).send('Not Found'),
   )
-  await registerFiles(app, { config, db, now })
+  await registerFiles(app, { config, db, now, limits })
   return { app, db }
 }
 

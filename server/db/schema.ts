@@ -338,33 +338,6 @@ export const migrations: string[] = [
     UPDATE organizations SET member_num = member_num + (NEW.status = 1), wait_num = wait_num + (NEW.status = 0) WHERE id = NEW.org_id;
   END;
 
-  -- each person's finished services and hours, for the ranking and the certificate
-  ALTER TABLE users ADD COLUMN served_num INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE users ADD COLUMN served_hours REAL NOT NULL DEFAULT 0;
-  ${servedTotals('id')}
-  CREATE TRIGGER volunteer_records_served_insert AFTER INSERT ON volunteer_records
-  BEGIN ${servedTotals('NEW.user_id')} END;
-  CREATE TRIGGER volunteer_records_served_delete AFTER DELETE ON volunteer_records
-  BEGIN ${servedTotals('OLD.user_id')} END;
-  CREATE TRIGGER volunteer_records_served_update AFTER UPDATE OF user_id, activity_id, status, signed_in_at, ended_at ON volunteer_records
-  BEGIN ${servedTotals('OLD.user_id')} ${servedTotals('NEW.user_id')} END;
-  CREATE INDEX users_ranking ON users(role_type, served_hours DESC, served_num DESC, id);
-
-  -- each child category's scores of finished services, for its average in the category picker
-  ALTER TABLE categories ADD COLUMN score_sum INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE categories ADD COLUMN score_count INTEGER NOT NULL DEFAULT 0;
-  UPDATE categories SET (score_sum, score_count) = (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
-    FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = categories.id AND r.status = 4);
-  CREATE TRIGGER volunteer_records_scores_insert AFTER INSERT ON volunteer_records WHEN NEW.status = 4 AND NEW.score IS NOT NULL
-  BEGIN ${categoryScore('+', 'NEW')} END;
-  CREATE TRIGGER volunteer_records_scores_delete AFTER DELETE ON volunteer_records WHEN OLD.status = 4 AND OLD.score IS NOT NULL
-  BEGIN ${categoryScore('-', 'OLD')} END;
-  CREATE TRIGGER volunteer_records_scores_update AFTER UPDATE OF activity_id, status, score ON volunteer_records
-  BEGIN
-    ${categoryScore('-', 'OLD', 'OLD.status = 4 AND OLD.score IS NOT NULL')}
-    ${categoryScore('+', 'NEW', 'NEW.status = 4 AND NEW.score IS NOT NULL')}
-  END;
-
   -- the clock's due checks
   CREATE INDEX activities_due_start ON activities(start_time) WHERE group_no = 2 AND status = 1 AND people_num > 0;
   CREATE INDEX activities_due_end ON activities(group_no, status, end_time);
@@ -381,7 +354,6 @@ export const migrations: string[] = [
   -- one publisher's and one organization's activities, newest first
   CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at);
   CREATE INDEX activities_org_newest ON activities(org_id, created_at);
-  CREATE INDEX activities_org_group ON activities(org_id, group_no);
   CREATE INDEX activities_type_child ON activities(type_child_id, group_no);
   CREATE INDEX volunteer_records_user_newest ON volunteer_records(user_id, created_at);
   CREATE INDEX volunteer_records_activity_newest ON volunteer_records(activity_id, created_at);
@@ -421,5 +393,52 @@ export const migrations: string[] = [
   ${ftsTriggers('coupons', 'name')}
   ${ftsTriggers('organizations', 'org_name')}
   ${ftsTriggers('categories', 'name')}
+  `,
+  // failed logins per phone and per address, with their growing locks; upload bytes per account and day
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,                        -- "phone:…" or "address:…"
+    failures INTEGER NOT NULL,                   -- since the last lock
+    locks INTEGER NOT NULL,                      -- each lock lasts twice the one before
+    locked_until INTEGER NOT NULL,               -- ms since the epoch
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_bytes (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
+  // stored totals for the ranking, the certificate and the category picker; an organization's activity count
+  `
+  -- each person's finished services and hours, for the ranking and the certificate
+  ALTER TABLE users ADD COLUMN served_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN served_hours REAL NOT NULL DEFAULT 0;
+  ${servedTotals('id')}
+  CREATE TRIGGER volunteer_records_served_insert AFTER INSERT ON volunteer_records
+  BEGIN ${servedTotals('NEW.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_delete AFTER DELETE ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_update AFTER UPDATE OF user_id, activity_id, status, signed_in_at, ended_at ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} ${servedTotals('NEW.user_id')} END;
+  CREATE INDEX users_ranking ON users(role_type, served_hours DESC, served_num DESC, id);
+
+  -- each child category's scores of finished services, for its average in the category picker
+  ALTER TABLE categories ADD COLUMN score_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE categories ADD COLUMN score_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE categories SET (score_sum, score_count) = (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
+    FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = categories.id AND r.status = 4);
+  CREATE TRIGGER volunteer_records_scores_insert AFTER INSERT ON volunteer_records WHEN NEW.status = 4 AND NEW.score IS NOT NULL
+  BEGIN ${categoryScore('+', 'NEW')} END;
+  CREATE TRIGGER volunteer_records_scores_delete AFTER DELETE ON volunteer_records WHEN OLD.status = 4 AND OLD.score IS NOT NULL
+  BEGIN ${categoryScore('-', 'OLD')} END;
+  CREATE TRIGGER volunteer_records_scores_update AFTER UPDATE OF activity_id, status, score ON volunteer_records
+  BEGIN
+    ${categoryScore('-', 'OLD', 'OLD.status = 4 AND OLD.score IS NOT NULL')}
+    ${categoryScore('+', 'NEW', 'NEW.status = 4 AND NEW.score IS NOT NULL')}
+  END;
+
+  CREATE INDEX activities_org_group ON activities(org_id, group_no);
   `,
 ]

@@ -1,6 +1,6 @@
 /** Accounts: login, registration, the user record, identity card, the three applications, points and certificate. */
 import type { IdCardRecord, UserRecord } from '../../contract/models'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
@@ -11,7 +11,8 @@ import * as accounts from '../rules/accounts'
 import { userRow } from '../rules/accounts'
 import { AUDIT } from '../rules/audit'
 import { isIdcardNumber } from '../rules/idcard'
-import { requireCode, SMS_PURPOSE } from '../rules/sms'
+import { assertNotLocked, loginFailed, loginSucceeded } from '../rules/guards'
+import { requireCode, SMS_PURPOSE, takeCode, WRONG_CODE } from '../rules/sms'
 import { indexNums, serviceHours, starLevel, volunteerStandings } from '../rules/stats'
 
 export const BAD_LOGIN = '账号或密码错误'
@@ -85,25 +86,41 @@ function idcardOf(f: Fields): string {
 }
 
 const accountHandlers: Handlers = {
-  loginByPassword(ctx) {
+  async loginByPassword(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = text(f, 'phone', { required: true, max: 20, label: '账号' })
     const pass = password(f)
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
     const u = accounts.loginOf(ctx.db, phone)
-    if (!u || !verifyPassword(pass, u.password_hash)) throw new Refusal(BAD_LOGIN, 400)
+    if (!(await verifyPassword(pass, u?.password_hash ?? null)) || !u) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(BAD_LOGIN, 400)
+    }
+    loginSucceeded(ctx.db, phone)
     return { token: issueToken(ctx.db, u.id, ctx.now()) }
   },
 
   fastLogin(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
-    requireCode(ctx, phone, SMS_PURPOSE.login, code(f, 'verifyCode'))
+    const verifyCode = code(f, 'verifyCode')
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+    if (!takeCode(ctx, phone, SMS_PURPOSE.login, verifyCode)) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(WRONG_CODE, 400)
+    }
+    loginSucceeded(ctx.db, phone)
     const userId = accounts.userIdByPhone(ctx.db, phone)
     if (userId === undefined) throw new Refusal('该手机号未注册', 400)
     return { token: issueToken(ctx.db, userId, ctx.now()) }
   },
 
-  register(ctx) {
+  logout(ctx) {
+    revokeToken(ctx.db, ctx.token)
+    return null
+  },
+
+  async register(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
     const verifyCode = code(f, 'verifyCode')
@@ -111,12 +128,14 @@ const accountHandlers: Handlers = {
     if (pass.length < MIN_PASSWORD) throw new Refusal('密码长度不能少于6位', 400)
     const place = placeOf(ctx.db, id(f.communityId, '社区'), optionalId(f.streetId, '街道'))
     const address = text(f, 'address', { required: true, max: 100, label: '详细地址' })
+    // derived first: what follows runs without a break, so two sign-ups of one phone cannot interleave
+    const passwordHash = await hashPassword(pass)
     if (accounts.userIdByPhone(ctx.db, phone) !== undefined) throw new Refusal('该手机号已注册', 400)
     requireCode(ctx, phone, SMS_PURPOSE.register, verifyCode)
     const name = `用户${phone.slice(-4)}`
     accounts.insertUser(ctx.db, {
       phone,
-      passwordHash: hashPassword(pass),
+      passwordHash,
       name,
       address,
       communityId: place.communityId,

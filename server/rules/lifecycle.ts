@@ -29,17 +29,20 @@ export function addStep(db: DB, activityId: number, content: string, time: strin
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "HD" + the publishing date + a four-digit number counting that day's activities. */
+/**
+ * "HD" + the publishing date + that day's number, four digits at least. The number is read as a
+ * number: past 9999 it has five digits, which text order would sort before "9999".
+ */
 export function nextActivityCode(db: DB, at: Date): string {
   const prefix = `HD${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`
-  const last = one<{ code: string }>(
+  const last = one<{ seq: number | null }>(
     db,
-    'SELECT code FROM activities WHERE code > ? AND code < ? ORDER BY code DESC LIMIT 1',
+    'SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS seq FROM activities WHERE code > ? AND code < ?',
+    prefix.length + 1,
     prefix,
     `${prefix}~`,
   )
-  const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1
-  return prefix + String(seq).padStart(4, '0')
+  return prefix + String((last?.seq ?? 0) + 1).padStart(4, '0')
 }
 
 // ---- the clock ----

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { catalogue, type CallName } from '../contract/catalogue'
 import { buildRequest } from '../contract/send'
-import { loadConfig } from '../server/config'
+import { loadConfig, loadLimits } from '../server/config'
 import { openDb, type DB } from '../server/db'
 import { seedIfEmpty } from '../server/db/seed'
 import { DEMO_PHONES } from '../server/db/seed/accounts'
@@ -25,6 +25,7 @@ const MAX_P99_MS = 50
 const MEMBER_PAGE_MAX_KB = 150
 const MEMBER_PAGE_MAX_MS = 100
 const ROUNDS = 3
+const PLENTY = 1_000_000
 const PASSWORD = loadConfig().demoPassword
 
 interface Call {
@@ -173,9 +174,11 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
   const ids = { seed: pickIds(openDb(seedFile)), scale: pickIds(scaleDb) }
   scaleDb.close()
   const seedSeconds = (Date.now() - grown) / 1000
+  // the mixed load signs in 50 accounts from one address and writes far more than a person would
+  const limits = { ...loadLimits(), loginsPerMinute: PLENTY, writesPerMinute: PLENTY }
   const servers = {
-    seed: await startBenchServer({ dbPath: seedFile, autoApproveMs: -1 }),
-    scale: await startBenchServer({ dbPath: scaleFile, autoApproveMs: -1 }),
+    seed: await startBenchServer({ dbPath: seedFile, autoApproveMs: -1, limits }),
+    scale: await startBenchServer({ dbPath: scaleFile, autoApproveMs: -1, limits }),
   }
   const outcomes: Outcome[] = []
   try {

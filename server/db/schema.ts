@@ -440,5 +440,8 @@ export const migrations: string[] = [
   END;
 
   CREATE INDEX activities_org_group ON activities(org_id, group_no);
+  -- a publisher's list checks its group and status filters, and counts, inside the index
+  DROP INDEX activities_entrust_newest;
+  CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at, group_no, status);
   `,
 ]

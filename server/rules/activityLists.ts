@@ -54,7 +54,8 @@ export function publishedList(db: DB, me: number, group: number | null, status: 
   const where = ['a.entrust_user_id = @me']
   if (group) where.push('+a.group_no = @group')
   if (status) where.push('+a.status = @status')
-  return pageActivities(db, { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true }, me, page)
+  const opts = { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true, index: 'activities_entrust_newest' }
+  return pageActivities(db, opts, me, page)
 }
 
 /** The user's own sign-ups and agreed assignments, newest record first. */

@@ -410,7 +410,8 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
-  // stored totals for the ranking, the certificate and the category picker; an organization's activity count
+  // stored totals for the ranking, the certificate and the category picker; an organization's activity count;
+  // a publisher's list inside its index
   `
   -- each person's finished services and hours, for the ranking and the certificate
   ALTER TABLE users ADD COLUMN served_num INTEGER NOT NULL DEFAULT 0;
@@ -437,6 +438,19 @@ export const migrations: string[] = [
   BEGIN
     ${categoryScore('-', 'OLD', 'OLD.status = 4 AND OLD.score IS NOT NULL')}
     ${categoryScore('+', 'NEW', 'NEW.status = 4 AND NEW.score IS NOT NULL')}
+  END;
+
+  -- each child category's number of help requests, for the picker's most asked
+  ALTER TABLE categories ADD COLUMN help_num INTEGER NOT NULL DEFAULT 0;
+  UPDATE categories SET help_num = (SELECT COUNT(*) FROM activities a WHERE a.type_child_id = categories.id AND a.group_no = 1);
+  CREATE TRIGGER activities_help_num_insert AFTER INSERT ON activities WHEN NEW.group_no = 1
+  BEGIN UPDATE categories SET help_num = help_num + 1 WHERE id = NEW.type_child_id; END;
+  CREATE TRIGGER activities_help_num_delete AFTER DELETE ON activities WHEN OLD.group_no = 1
+  BEGIN UPDATE categories SET help_num = help_num - 1 WHERE id = OLD.type_child_id; END;
+  CREATE TRIGGER activities_help_num_update AFTER UPDATE OF group_no, type_child_id ON activities
+  BEGIN
+    UPDATE categories SET help_num = help_num - 1 WHERE OLD.group_no = 1 AND id = OLD.type_child_id;
+    UPDATE categories SET help_num = help_num + 1 WHERE NEW.group_no = 1 AND id = NEW.type_child_id;
   END;
 
   CREATE INDEX activities_org_group ON activities(org_id, group_no);

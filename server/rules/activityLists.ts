@@ -191,12 +191,7 @@ export function recentChildIds(db: DB, me: number, limit: number): number[] {
   ).map((r) => r.id)
 }
 
-/** The child categories with the most help requests. */
+/** The child categories with the most help requests (counted by the schema's triggers). */
 export function hotChildIds(db: DB, limit: number): number[] {
-  return all<{ id: number }>(
-    db,
-    `SELECT type_child_id AS id FROM activities WHERE group_no = 1 AND type_child_id IS NOT NULL
-     GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT ?`,
-    limit,
-  ).map((r) => r.id)
+  return all<{ id: number }>(db, 'SELECT id FROM categories WHERE help_num > 0 ORDER BY help_num DESC, id LIMIT ?', limit).map((r) => r.id)
 }

@@ -23,15 +23,16 @@ export interface VolunteerStanding {
 
 /**
  * Every volunteer by finished hours, then by number of services, then by seniority. The totals are
- * kept on the user by the schema's triggers, so this walks one index.
+ * kept on the user by the schema's triggers, so this walks one index; `limit` -1 for all.
  */
-export function volunteerStandings(db: DB): VolunteerStanding[] {
+export function volunteerStandings(db: DB, limit = -1): VolunteerStanding[] {
   const rows = all<VolunteerStanding>(
     db,
     `SELECT u.id AS userId, COALESCE(NULLIF(u.real_name, ''), NULLIF(u.username, ''), u.nick_name) AS volunteerName,
        u.served_num AS serviceNum, u.served_hours AS workTime
      FROM users u WHERE u.role_type = 2
-     ORDER BY u.served_hours DESC, u.served_num DESC, u.id`,
+     ORDER BY u.served_hours DESC, u.served_num DESC, u.id LIMIT ?`,
+    limit,
   )
   return rows.map((r) => ({ ...r, workTime: round1(r.workTime) }))
 }

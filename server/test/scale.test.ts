@@ -187,7 +187,8 @@ describe('stored counts', () => {
     scores: db
       .prepare(
         `SELECT id FROM categories c WHERE (score_sum, score_count) IS NOT (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
-         FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = c.id AND r.status = 4)`,
+         FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = c.id AND r.status = 4)
+         OR help_num <> (SELECT COUNT(*) FROM activities a WHERE a.type_child_id = c.id AND a.group_no = 1)`,
       )
       .all(),
   })

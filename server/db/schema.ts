@@ -453,7 +453,10 @@ export const migrations: string[] = [
     UPDATE categories SET help_num = help_num + 1 WHERE NEW.group_no = 1 AND id = NEW.type_child_id;
   END;
 
-  CREATE INDEX activities_org_group ON activities(org_id, group_no);
+  -- an organization's activities counted, also by category, inside one index
+  CREATE INDEX activities_org_group ON activities(org_id, group_no, type_child_id);
+  -- the categories of one user's own help requests
+  CREATE INDEX activities_entrust_children ON activities(entrust_user_id, group_no, type_child_id, created_at);
   -- a publisher's list checks its group and status filters, and counts, inside the index
   DROP INDEX activities_entrust_newest;
   CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at, group_no, status);

@@ -6,12 +6,15 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
+import { toastReporter } from './app/reporter'
+import { installReporter } from './http/reporter'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  installReporter(toastReporter)
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)

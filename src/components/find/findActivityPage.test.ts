@@ -9,7 +9,6 @@ import FindActivity from '@/pages/findActivity/findActivity.vue'
 import { FIND_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
 
 async function open() {
   const entry = pageEntry(FIND_ACTIVITY_PAGE)

@@ -161,11 +161,14 @@ describe('my page', () => {
     [false, 0],
   ])('sign-out confirmed %s signs out %i times', async (confirmed, times) => {
     const { w, store } = await mountMy('t')
-    const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue(undefined as never)
+    const logOut = vi.spyOn(store, 'LogOut')
     vi.mocked(ui.modal).mockResolvedValue(confirmed)
+    vi.mocked(reLaunch).mockClear()
     await w.findAll('.my-row').at(-1)!.trigger('click')
     await flushPromises()
     expect(ui.modal).toHaveBeenCalledWith({ content: '确定要退出登录？', showCancel: true, confirmColor: '#00D2DE', closeOnMask: true })
     expect(logOut).toHaveBeenCalledTimes(times)
+    expect(vi.mocked(reLaunch).mock.calls).toEqual(confirmed ? [[LOGIN_PAGE]] : [])
+    expect(store.token).toBe(confirmed ? '' : 't')
   })
 })

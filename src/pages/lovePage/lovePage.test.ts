@@ -11,7 +11,6 @@ import LovePage from './lovePage.vue'
 import { LOVE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
 
 const mine = userRecord({ communityId: 11, communityName: '一社区', streetId: 1 })
 

@@ -8,7 +8,6 @@ import ViewByType from './viewByType.vue'
 import { MALL_CATEGORY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getShopList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
 async function settle(): Promise<void> {
   await flushPromises()

@@ -4,17 +4,19 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import type {
-  IdCardRecord,
-  LoginFields,
-  Organization,
-  ParentCategory,
-  PickerChoice,
-  PickerNode,
-  RegisterFields,
-  Street,
-  UploadResult,
-  UserRecord,
+import {
+  OrgFlag,
+  RoleType,
+  type IdCardRecord,
+  type LoginFields,
+  type Organization,
+  type ParentCategory,
+  type PickerChoice,
+  type PickerNode,
+  type RegisterFields,
+  type Street,
+  type UploadResult,
+  type UserRecord,
 } from '@contract/models'
 import { api } from '@/api'
 import type { Result } from '@/http/request'
@@ -81,8 +83,8 @@ export const useUserStore = defineStore('user', () => {
   const volunteerStatus = computed(() => user.value?.verAuditStatus?.code)
   const organizationStatus = computed(() => user.value?.orgAuditStatus?.code)
   const businessStatus = computed(() => user.value?.merAuditStatus?.code)
-  const isVolunteer = computed(() => user.value?.roleType?.code === 2)
-  const isOrganization = computed(() => user.value?.orgFlag?.code === 1)
+  const isVolunteer = computed(() => user.value?.roleType?.code === RoleType.volunteer)
+  const isOrganization = computed(() => user.value?.orgFlag?.code === OrgFlag.organization)
   const isBusiness = computed(() => {
     const m = user.value?.merchantId
     return m !== undefined && m !== null && m !== ''

@@ -59,6 +59,7 @@ export function useActivityDetail(id: string) {
     }
     // one toast layer: closing the indicator first keeps the success toast on screen
     ui.hideLoading()
+    // the leading blank is part of the text
     ui.toast(' 操作成功')
     void loadRecord()
   }

@@ -92,6 +92,11 @@ describe('my page', () => {
     if (!certificate.ok) expect(text(w, '.my-board__rank')).toBe('--')
   })
 
+  it('shows its version line', async () => {
+    const { w } = await mountMy('t')
+    expect(text(w, '.my-page__version')).toBe('版本号：1.0.1')
+  })
+
   it('a non-volunteer never sees the certificate', async () => {
     const { w } = await mountMy('t', userRecord({ roleType: { code: 1, msg: '居民' } }))
     await w.find('.my-board__cert').trigger('click')

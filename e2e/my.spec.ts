@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 const my = (page: Page) => page.locator('section.page[data-page="/pages/index/my"]')
@@ -52,6 +53,17 @@ test('a resident, who holds no place in the ranking, reads "--" under "我的排
   await expect(my(page).locator('.my-board__rank')).toHaveText('--')
 })
 
+test('the seeded volunteers of one to five stars get the certificate background of their level', async ({ page }) => {
+  for (const [i, phone] of BRANCH_PHONES.stars.entries()) {
+    await openMy(page, phone)
+    const background = page.waitForResponse((r) => r.url().endsWith(`/static/images/cert0${i + 1}.png`))
+    await my(page).getByText('查看电子证书').click()
+    expect((await background).ok()).toBe(true)
+    await expect(my(page).locator('.cert-popup__canvas')).toBeVisible()
+    if (i === 4) await shot(page, 'my-certificate-5')
+  }
+})
+
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {
   await openMy(page, DEMO_PHONES.main)
   await my(page).getByText('退出登录').click()
@@ -71,6 +83,7 @@ test('a merchant sees the verification block and its two choices', async ({ page
   await page.locator('.van-action-sheet__item').first().click()
   await expect(page.locator('.qr-scanner video')).toBeVisible()
   await shot(page, 'my-scanner')
+  // the action sheet may still be closing behind the scanner: its own 取消 is not the one meant
   await page.locator('.qr-scanner').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.qr-scanner')).toHaveCount(0)
 

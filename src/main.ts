@@ -8,6 +8,9 @@ import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
 import { toastReporter } from './app/reporter'
 import { installReporter } from './http/reporter'
+import { installA11y } from './app/a11y'
+import { initElderMode } from './app/elderMode'
+import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import './styles/theme.css'
@@ -15,6 +18,8 @@ import './styles/theme.css'
 async function start(): Promise<void> {
   await loadStorage()
   installReporter(toastReporter)
+  initElderMode()
+  void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
@@ -23,10 +28,14 @@ async function start(): Promise<void> {
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  installA11y()
   onLaunch()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
-  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+  await watchAppState({ onForeground: () => {
+      void textZoom.followSystem()
+      void onAppShow()
+    }, onBack: () => pageStack.navigateBack() })
 }
 
 void start()

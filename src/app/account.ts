@@ -10,7 +10,7 @@ import { navigateTo, reLaunch, switchTab } from './pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
-export const REGISTER_TO_LOGIN_MS = 1000
+const REGISTER_TO_LOGIN_MS = 1000
 
 function welcome<T>(r: Result<T>): Result<T> {
   if (r.ok) {

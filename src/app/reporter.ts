@@ -4,11 +4,11 @@ import { navigateTo, pageStack } from './pages'
 import { LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
-export const LOGIN_PUSH_DELAY_MS = 1500
-export const SERVER_ERROR_TEXT = '服务器开小差了'
-export const UNAUTHORIZED_TEXT = '验证失败，请重新登录'
-export const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
-export const UPLOAD_FAILED_TEXT = '上传失败'
+const LOGIN_PUSH_DELAY_MS = 1500
+const SERVER_ERROR_TEXT = '服务器开小差了'
+const UNAUTHORIZED_TEXT = '验证失败，请重新登录'
+const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
+const UPLOAD_FAILED_TEXT = '上传失败'
 const UPLOAD_REFUSED_FALLBACK = '上传失败'
 
 let loginPushPending = false

@@ -14,8 +14,8 @@ import { startFaceCapture } from './capture'
 export const TOAST_READ_MS = 2000
 
 // the leading blanks are part of the texts
-export const FACE_MISMATCH_TEXT = ' 人脸图片比对结果异常'
-export const FACE_MATCHED_TEXT = ' 人脸识别成功'
+const FACE_MISMATCH_TEXT = ' 人脸图片比对结果异常'
+const FACE_MATCHED_TEXT = ' 人脸识别成功'
 
 /** The service sign-in: a face capture compared by the back end, then the service starts where the phone is. */
 export function useServiceSignIn() {

@@ -6,12 +6,17 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
+import { installA11y } from './app/a11y'
+import { initElderMode } from './app/elderMode'
+import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  initElderMode()
+  void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
@@ -20,10 +25,14 @@ async function start(): Promise<void> {
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  installA11y()
   onLaunch()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
-  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+  await watchAppState({ onForeground: () => {
+      void textZoom.followSystem()
+      void onAppShow()
+    }, onBack: () => pageStack.navigateBack() })
 }
 
 void start()

@@ -112,7 +112,7 @@ test('help request form: time and community pickers and the service radios by ke
   // one Tab stop per column; the arrow keys turn it
   const hint = sheet.locator('.range-hint')
   const before = await hint.textContent()
-  await tabTo(page, /^\d{4}$/)
+  await tabTo(page, /^\d{4}年$/)
   await page.keyboard.press('ArrowDown')
   await expect(hint).not.toHaveText(before ?? '')
   await tabTo(page, '下一步')

@@ -13,6 +13,7 @@ import { handlers } from './handlers'
 import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
 import { settleApprovals } from './rules/audit'
+import { OWN_ROUTE_PATHS, registerOurs } from './ours'
 
 export interface ServerOptions {
   config: Config
@@ -80,6 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   })
 
   for (const route of routesOf()) {
+    if (OWN_ROUTE_PATHS.has(route.template)) continue
     const name = route.names.find((n) => handlers[n])
     const handler: Handler | undefined = name ? handlers[name] : undefined
     const isPublic = isPublicPath(route.template)
@@ -115,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 404, '接口不存在') : reply.code(404).send('Not Found'),
   )
+  await registerOurs(app, { config, db, now })
   await registerFiles(app, { config, db, now })
   return { app, db }
 }

@@ -71,6 +71,8 @@ export const pageTable: PageDef[] = [
   { path: '/pages/myService/myService', nav: custom },
   { path: '/pages/myJoin/myJoin', nav: custom },
   { path: '/pages/assignVolunteer/assignVolunteer', nav: custom },
+  // ours: the public check of a certificate, opened from /verify/<code>
+  { path: '/pages/verify/verify', nav: sys('证书验证') },
 ]
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]))

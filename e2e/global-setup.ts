@@ -71,6 +71,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw err
   }
   process.env.E2E_BASE_URL = url
+  // specs that act as support staff (withdrawing a certificate) reach the database directly
+  process.env.E2E_DB_PATH = path.join(work, 'lantera.db')
 
   return async () => {
     // The whole group: tsx runs the server in a child of its own.

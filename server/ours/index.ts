@@ -11,6 +11,7 @@ import { oursGroup, CALENDAR_FEED_PREFIX } from '../../contract/ours/reminders'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { requireUser, type Handlers } from '../http/context'
+import { TOO_OFTEN } from '../limits'
 import { calendarFeedOf, feedOwner, feedText, renewCalendarFeed } from './calendar'
 import { checkCertificate, issueCertificate } from './certificates'
 import { ensureOursSchema } from './data'
@@ -37,8 +38,6 @@ export const handlers: Handlers = {
 /** Catalogue paths answered by the routes below rather than by the shared route table. */
 export const OWN_ROUTE_PATHS = new Set<string>([oursGroup.checkCertificate.path])
 
-const TOO_OFTEN = '请求过于频繁，请稍后再试'
-
 class TooOften extends Error {
   readonly statusCode = 429
 }
@@ -61,7 +60,7 @@ function originOf(req: FastifyRequest, s: OursSettings): string {
 export async function registerOurs(app: FastifyInstance, { config, db, now }: { config: Config; db: DB; now: () => Date }): Promise<void> {
   const settings = settingsOf(db)
   await app.register(async (scope) => {
-    // works whether or not the server limits every route already: the routes bring their own limits
+    // the routes bring their own limits; the plugin may already be registered for the whole server
     if (!scope.hasDecorator('rateLimit')) await scope.register(rateLimit, { global: false })
     scope.setErrorHandler((err: Error & { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) => {
       if (err.statusCode !== 429) throw err

@@ -1,5 +1,5 @@
 /** The public certificate check, opened from the address /verify/<code> that certificates carry. */
-export const VERIFY_PAGE = '/pages/verify/verify'
+import { VERIFY_PAGE } from './routes'
 
 function decoded(segment: string): string {
   try {

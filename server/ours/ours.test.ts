@@ -8,7 +8,11 @@ import type { CallName } from '../../contract/catalogue'
 import type { Envelope } from '../../contract/models'
 import { formatTime } from '../http/time'
 import { DEMO_PHONES, startTestServer, type TestServer } from '../test/helpers'
+import Fastify from 'fastify'
+import { loadConfig } from '../config'
+import { openDb } from '../db'
 import { withdrawCertificate } from './certificates'
+import { registerOurs } from '.'
 
 const HOUR = 3600_000
 
@@ -167,5 +171,23 @@ describe('verification page and limits', () => {
     for (let i = 0; i < 4; i++) codes.push((await s.call('checkCertificate', { code: 'ABCDE-FGHJK' })).code)
     expect(codes).toEqual([0, 0, 0, 429])
     fs.rmSync(app, { recursive: true, force: true })
+  })
+})
+
+describe('limits on a server that registers no limits of its own', () => {
+  it('still refuses past the set number a minute', async () => {
+    process.env.VERIFY_RATE_MAX = '2'
+    const app = Fastify()
+    const db = openDb(':memory:')
+    try {
+      await registerOurs(app, { config: loadConfig({ dbPath: ':memory:' }), db, now: () => new Date() })
+      const codes = []
+      for (let i = 0; i < 3; i++) codes.push((await app.inject({ method: 'GET', url: '/api/ours/certificate/white/ABCDE-FGHJK' })).json().code)
+      expect(codes).toEqual([0, 0, 429])
+    } finally {
+      delete process.env.VERIFY_RATE_MAX
+      await app.close()
+      db.close()
+    }
   })
 })

@@ -16,7 +16,7 @@ import { registerFiles } from './files'
 import { registerHeaders } from './headers'
 import { registerLimits } from './limits'
 import { settleApprovals } from './rules/audit'
-import { OWN_ROUTE_PATHS, registerOurs } from './ours'
+import { logSafeRequest, OWN_ROUTE_PATHS, registerOurs } from './ours'
 
 export interface ServerOptions {
   config: Config
@@ -70,7 +70,12 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization'],
+            serializers: { req: logSafeRequest },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
   })

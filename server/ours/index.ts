@@ -53,6 +53,12 @@ function verifyPage(config: Config): string | null {
   return fs.readFileSync(file, 'utf8').replace(/<head>/i, '<head><base href="../">')
 }
 
+/** The request as logged: a feed address holds its secret token, which never goes into the log. */
+export function logSafeRequest(req: FastifyRequest): Record<string, unknown> {
+  const url = req.url.includes(CALENDAR_FEED_PREFIX) ? req.url.replace(/(\/ours\/calendar\/ics\/)[^/?#]+/, '$1…') : req.url
+  return { method: req.method, url, host: req.host, remoteAddress: req.ip }
+}
+
 function originOf(req: FastifyRequest, s: OursSettings): string {
   return s.publicAppUrl || `${req.protocol}://${req.host}`
 }

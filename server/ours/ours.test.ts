@@ -114,6 +114,16 @@ describe('calendar feed', () => {
     expect(JSON.stringify(stored)).not.toContain(renewed.slice(renewed.lastIndexOf('/') + 1, -4))
   })
 
+  it('keeps the token out of the log', async () => {
+    await s.close()
+    s = await startTestServer({}, { captureLog: true })
+    const { path } = ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed'))
+    expect((await fetchFeed(path)).statusCode).toBe(200)
+    const token = path.slice(path.lastIndexOf('/') + 1, -4)
+    expect(s.logLines.some((l) => l.includes('/ours/calendar/ics/'))).toBe(true)
+    expect(s.logLines.join('\n')).not.toContain(token)
+  })
+
   it('needs a signed-in user', async () => {
     expect((await s.call('getCalendarFeed')).code).toBe(401)
   })

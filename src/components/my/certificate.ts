@@ -27,8 +27,9 @@ export interface QrModules {
 /** Whole pixels per module and a two-module quiet zone keep the printed code readable. */
 const QR_MODULE_PX = 2
 const QR_QUIET_MODULES = 2
+/** Bottom-right corner of the picture: clear of the stars, the number and the bottom line. */
 const QR_RIGHT = 262
-const QR_TOP = 276
+const QR_BOTTOM = 418
 
 export interface CertImages {
   background: CanvasImageSource
@@ -66,28 +67,30 @@ export function drawCertificate(ctx: CertContext, cert: Certificate, images: Cer
   ctx.fillText(`NO.${cert.certificateNo}`, 140, 375)
 }
 
-/** The QR code right of the stars and the short code above the bottom line. */
+/** The QR code in the bottom-right corner, the short code beside it at the bottom. */
 export function drawVerification(ctx: VerifyContext, v: CertVerification, qr: QrModules): void {
   const side = (qr.size + 2 * QR_QUIET_MODULES) * QR_MODULE_PX
   const left = QR_RIGHT - side
+  const top = QR_BOTTOM - side
   ctx.fillStyle = '#fff'
-  ctx.fillRect(left, QR_TOP, side, side)
+  ctx.fillRect(left, top, side, side)
   ctx.fillStyle = '#000'
   const origin = QR_QUIET_MODULES * QR_MODULE_PX
   for (let r = 0; r < qr.size; r++) {
     for (let c = 0; c < qr.size; c++) {
-      if (qr.get(r, c)) ctx.fillRect(left + origin + c * QR_MODULE_PX, QR_TOP + origin + r * QR_MODULE_PX, QR_MODULE_PX, QR_MODULE_PX)
+      if (qr.get(r, c)) ctx.fillRect(left + origin + c * QR_MODULE_PX, top + origin + r * QR_MODULE_PX, QR_MODULE_PX, QR_MODULE_PX)
     }
   }
   ctx.textAlign = 'center'
   ctx.font = '10px Arial'
   ctx.fillStyle = '#6F7071'
-  ctx.fillText(`验证码：${v.code}`, 140, 410)
+  ctx.fillText(`验证码：${v.code}`, 118, 410)
 }
 
 async function qrModules(text: string): Promise<QrModules> {
   const { default: QRCode } = await import('qrcode')
-  return QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  // the picture is clean (a screen or a saved file): the lowest correction keeps the code small
+  return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules
 }
 
 /** Resolves null when the picture cannot be loaded. */

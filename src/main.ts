@@ -9,12 +9,17 @@ import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
 import { currentToken } from './http/request'
 import { registerGlobals } from './app/globals'
+import { installA11y } from './app/a11y'
+import { initElderMode } from './app/elderMode'
+import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  initElderMode()
+  void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
@@ -23,13 +28,17 @@ async function start(): Promise<void> {
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  installA11y()
   // someone checking a certificate is not sent to the login page
   if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   // phone reminders before booked services
   if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
-  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+  await watchAppState({ onForeground: () => {
+      void textZoom.followSystem()
+      void onAppShow()
+    }, onBack: () => pageStack.navigateBack() })
 }
 
 void start()

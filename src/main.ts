@@ -9,6 +9,8 @@ import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
 import { currentToken } from './http/request'
 import { registerGlobals } from './app/globals'
+import { toastReporter } from './app/reporter'
+import { installReporter } from './http/reporter'
 import { installA11y } from './app/a11y'
 import { initElderMode } from './app/elderMode'
 import { textZoom } from './platform/textZoom'
@@ -18,6 +20,7 @@ import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  installReporter(toastReporter)
   initElderMode()
   void textZoom.followSystem()
   const app = createApp(App)

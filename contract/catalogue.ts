@@ -4,6 +4,7 @@
  * so the two cannot drift apart.
  */
 import type * as M from './models'
+import { oursGroup } from './ours/reminders'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -268,6 +269,8 @@ export const catalogue = {
   ...couponGroup,
   ...integralGroup,
   ...followGroup,
+  // our additions, absent on an operator's back end (contract/ours/)
+  ...oursGroup,
 }
 
 export type Catalogue = typeof catalogue

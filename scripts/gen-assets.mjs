@@ -107,6 +107,7 @@ const TABLE = [
   ['app/logo.svg', IMG + 'logo.png', 512, 512, null, 'App logo: white lantern with warm heart on cyan rounded square'],
   ['app/logo.svg', IMG + 'logo192.png', 192, 192, null, 'App logo, 192 px'],
   ['app/logo.svg', IMG + 'logo96.png', 96, 96, null, 'App logo, 96 px, for the home top bar'],
+  ['app/logo_maskable.svg', IMG + 'logo_maskable.png', 512, 512, null, 'App logo, maskable: full-bleed cyan, lantern in the safe zone (web app manifest)'],
 
   ['seed/notice.svg', SEED + 'notice1.jpg', 480, 320, { c1: '#00D2DE', c2: '#29b9e1', icon: 'megaphone' }, 'Notice cover: cyan, megaphone'],
   ['seed/notice.svg', SEED + 'notice2.jpg', 480, 320, { c1: '#ffb340', c2: '#ff8a00', icon: 'calendar' }, 'Notice cover: orange, calendar'],

@@ -8,6 +8,7 @@ import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
+import { startOffline } from './offline'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
   app.mount('#app')
   document.getElementById('splash')?.remove()
   onLaunch()
+  void startOffline()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })

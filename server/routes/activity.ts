@@ -17,6 +17,7 @@ import {
   volunteerRecords,
   type ListOptions,
 } from '../rules/activityRecord'
+import { keyOf, once } from '../rules/idempotency'
 import * as life from '../rules/lifecycle'
 import { all, containsPattern, one } from '../rules/statements'
 
@@ -390,16 +391,12 @@ const activityHandlers: Handlers = {
   endService(ctx) {
     const user = requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    life.endService(
-      ctx.db,
-      user.id,
-      {
-        activityId: requiredId(f.id, '活动不存在', '活动'),
-        message: text(f, 'message', { max: 500, label: '反馈内容' }),
-        urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
-      },
-      ctx.now(),
-    )
+    const result: life.ResultInput = {
+      activityId: requiredId(f.id, '活动不存在', '活动'),
+      message: text(f, 'message', { max: 500, label: '反馈内容' }),
+      urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
+    }
+    once(ctx.db, user.id, 'endService', keyOf(f.idempotencyKey), () => life.endService(ctx.db, user.id, result, ctx.now()))
     return null
   },
 

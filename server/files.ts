@@ -14,6 +14,8 @@ import { userFromToken } from './auth'
 import type { Config } from './config'
 import type { DB } from './db'
 import { Refusal } from './http/context'
+import type { RequestLimits } from './limits'
+import { takeUploadBytes } from './rules/guards'
 import { DEMO_CITY, demoCard } from './rules/idcard'
 
 export const SEED_PREFIX = 'seed/'
@@ -66,6 +68,7 @@ interface Deps {
   config: Config
   db: DB
   now: () => Date
+  limits: RequestLimits
 }
 
 class UploadRefusal extends Refusal {}
@@ -143,11 +146,13 @@ async function serveImage(config: Config, req: FastifyRequest, reply: FastifyRep
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString())
     .header('X-Content-Type-Options', 'nosniff')
+    // shown by the app wherever it runs, the native shell's own origin included
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
   if (req.headers['if-none-match'] === etag) return reply.code(304).send()
   return reply.type(mime).header('Content-Length', stat.size).send(fs.createReadStream(file))
 }
 
-export async function registerFiles(app: FastifyInstance, { config, db, now }: Deps): Promise<void> {
+export async function registerFiles(app: FastifyInstance, { config, db, now, limits }: Deps): Promise<void> {
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, parts: 12 } })
 
@@ -162,14 +167,16 @@ export async function registerFiles(app: FastifyInstance, { config, db, now }: D
       const user = signedIn(req)
       if (!user) return refuse(reply, 401, '登录已失效，请重新登录')
       try {
+        await limits.checkUpload(req, user)
         const pictures = await readPictures(req, config, fields)
+        takeUploadBytes(db, config, user.id, [...pictures.values()].reduce((n, p) => n + p.length, 0), now())
         const urls = fields.map((f) => {
           const data = pictures.get(f) as Buffer
           return storePicture(config, data, sniffImage(data) as string)
         })
         return reply.code(200).send({ code: 0, msg: '上传成功', data: answer(user.id, urls) })
       } catch (err) {
-        if (err instanceof UploadRefusal) return refuse(reply, err.code, err.message)
+        if (err instanceof Refusal) return refuse(reply, err.code, err.message)
         throw err
       }
     }

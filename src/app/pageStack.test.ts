@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPageStack } from './pageStack'
 import PageStackView from './PageStackView.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
+import { EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
 
 function setup() {
   const log: string[] = []
@@ -31,12 +32,12 @@ function setup() {
 describe('page stack', () => {
   it('a pushed page keeps the page below alive with its state; back shows it again', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
     await wrapper.find('.p-index').trigger('click')
-    await stack.navigateTo('/pages/notice/noticeDetail/noticeDetail?id=7')
+    await stack.navigateTo(`${NOTICE_DETAIL_PAGE}?id=7`)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/notice/noticeDetail/noticeDetail'])
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE, NOTICE_DETAIL_PAGE])
     expect(wrapper.find('.p-index').text()).toBe('index:1')
 
     stack.navigateBack()
@@ -56,15 +57,15 @@ describe('page stack', () => {
 
   it('switching tabs keeps tab roots alive and closes pushed pages', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
     await wrapper.find('.p-index').trigger('click')
-    await stack.switchTab('/pages/index/mall')
-    await stack.navigateTo('/pages/mall/mallDetail?id=1')
+    await stack.switchTab(MALL_PAGE)
+    await stack.navigateTo(`${EXCHANGE_DETAIL_PAGE}?id=1`)
     await settle()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index'])
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE])
     expect(wrapper.find('.p-index').text()).toBe('index:1')
     expect(wrapper.find('.p-mall').exists()).toBe(true)
     expect(log.filter((l) => l.includes('index'))).toEqual(['load index', 'show index', 'hide index', 'show index'])
@@ -74,12 +75,12 @@ describe('page stack', () => {
 
   it('relaunch closes every page, tab roots included', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
-    await stack.navigateTo('/pages/notice/notice')
+    await stack.switchTab(HOME_PAGE)
+    await stack.navigateTo(NOTICE_PAGE)
     await settle()
-    await stack.reLaunch('/pages/login/reg')
+    await stack.reLaunch(REGISTER_PAGE)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/login/reg'])
+    expect(stack.stack.map((e) => e.path)).toEqual([REGISTER_PAGE])
     expect(wrapper.find('.p-index').exists()).toBe(false)
     expect(log.slice(-4)).toEqual(['unload notice', 'unload index', 'load reg', 'show reg'])
   })

@@ -9,6 +9,7 @@ import { findPage } from '@/app/pageTable'
 import { useUserStore } from '@/stores/user'
 import { userRecord } from '@/components/home/testing'
 import IndexPage from './index.vue'
+import { HOME_PAGE } from '@/app/routes'
 
 const { heard, pane } = vi.hoisted(() => {
   const heard = { home: vi.fn(), volunteer: vi.fn(), organization: vi.fn() }
@@ -35,9 +36,9 @@ vi.mock('@/components/home/OrganizationTab.vue', () => pane('organization'))
 function pageEntry(): PageEntry {
   return {
     key: 1,
-    path: '/pages/index/index',
+    path: HOME_PAGE,
     query: {},
-    def: findPage('/pages/index/index')!,
+    def: findPage(HOME_PAGE)!,
     component: {},
     title: ref(''),
     refreshing: ref(false),

@@ -9,6 +9,7 @@ import { registerGlobals } from './app/globals'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import { startOffline } from './offline'
+import { pageOfShareLink } from './app/shareLinks'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
@@ -25,7 +26,14 @@ async function start(): Promise<void> {
   void startOffline()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
-  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+  await watchAppState({
+    onForeground: () => void onAppShow(),
+    onBack: () => pageStack.navigateBack(),
+    onOpenUrl: (url) => {
+      const page = pageOfShareLink(url)
+      if (page) void pageStack.navigateTo(page)
+    },
+  })
 }
 
 void start()

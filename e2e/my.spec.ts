@@ -71,7 +71,8 @@ test('a merchant sees the verification block and its two choices', async ({ page
   await page.locator('.van-action-sheet__item').first().click()
   await expect(page.locator('.qr-scanner video')).toBeVisible()
   await page.screenshot({ path: '/tmp/my-scanner.png' })
-  await page.getByRole('button', { name: '取消' }).click()
+  // the action sheet may still be closing behind the scanner: its own 取消 is not the one meant
+  await page.locator('.qr-scanner').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.qr-scanner')).toHaveCount(0)
 
   await my(page).getByText('商品核销').click()

@@ -4,7 +4,7 @@ import { startOutbox } from './queue'
 import { registerServiceWorker } from './serviceWorker'
 
 export async function startOffline(): Promise<void> {
-  registerServiceWorker()
+  void registerServiceWorker()
   await watchConnection()
   await startOutbox()
 }

@@ -21,7 +21,7 @@ async function registered() {
   vi.stubEnv('PROD', true)
   Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true })
   const { registerServiceWorker } = await import('./serviceWorker')
-  registerServiceWorker()
+  await registerServiceWorker()
   expect(wb.register).toHaveBeenCalledTimes(1)
 }
 

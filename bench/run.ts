@@ -3,13 +3,14 @@
  * A benchmark is a function answering outcomes; add new ones to `benchmarks`.
  */
 import { pathToFileURL } from 'node:url'
+import { benchAbuse } from './abuse'
 import { benchApi } from './api'
 import { benchClient } from './client'
 import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi(), () => benchClient()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchClient(), () => benchAbuse()]
 
 /** No benchmark may hang the run. */
 const LIMIT_MS = 5 * 60_000

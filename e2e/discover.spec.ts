@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
 import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test, failOnConsoleErrors } from './fixtures'
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -142,4 +143,17 @@ test('an organization detail shows its counters and its activities', async ({ pa
   await expect(detail.getByText('组织活动', { exact: true })).toBeVisible()
   await expect(detail.locator('.org-card, .paged-list__tip').first()).toBeVisible()
   await page.screenshot({ path: '/tmp/discover-org-detail.png' })
+})
+
+test('an approved organization without activities shows its counters at 0 and the empty state', async ({ page }) => {
+  const { token, userInfo } = await apiLogin(BRANCH_PHONES.emptyOrg)
+  const org = (await callApi('getOrgInfo', {}, { token })).data!
+  await signIn(page, DEMO_PHONES.volunteer)
+  await openFresh(page, `/#/pages/orgDetail/orgDetail?id=${org.id}&userId=${userInfo.id}`)
+  const detail = screen(page, '/pages/orgDetail/orgDetail')
+  await expect(detail.locator('.org-profile__name')).toHaveText('柳荫书画社')
+  await expect(detail.locator('.org-profile__counter strong')).toHaveText(['0', '1', '0'])
+  await expect(detail.getByText('~ 空空如也 ~')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '刷新一下' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/discover-org-empty.png' })
 })

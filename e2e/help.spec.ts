@@ -66,7 +66,7 @@ test('a resident picks a category from the home page, fills the form and publish
   expect(published).toMatchObject({ activityName: '家政保洁', location: '幸福里3号楼502室' })
 })
 
-test('the search page finds a category and books it', async ({ page }) => {
+test('the search page finds a category and books it; the request is published without a community', async ({ page }) => {
   await signIn(page, DEMO_PHONES.resident)
   await page.goto('/#/pages/help/help')
   await picker(page).getByText('请输入搜索内容').click()
@@ -82,5 +82,21 @@ test('the search page finds a category and books it', async ({ page }) => {
 
   await s.locator('input').fill('陪同')
   await s.getByRole('button', { name: '预约' }).click()
-  await expect(form(page).getByPlaceholder('请输入名称')).toHaveValue('陪同就医')
+  const f = form(page)
+  await expect(f.getByPlaceholder('请输入名称')).toHaveValue('陪同就医')
+
+  // published without choosing a community
+  const intro = `周三上午陪同去区医院复查${Date.now() % 100000}`
+  await f.getByPlaceholder('请选择时间').click()
+  const popup = page.locator('.van-popup:visible')
+  await popup.getByRole('button', { name: '下一步' }).click()
+  await popup.getByRole('button', { name: '确认' }).click()
+  await f.getByPlaceholder('请填写具体要求').fill(intro)
+  await f.getByPlaceholder('请输入手机号').fill('13800000001')
+  await expect(f.getByPlaceholder('请选择社区')).toHaveValue('')
+  await f.getByRole('button', { name: '发布需求' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  const { token } = await apiLogin(DEMO_PHONES.resident)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 20, pageIndex: 1, activityGroup: 1 }, { token })).data!
+  expect(mine.records.find((r) => r.description === intro)).toMatchObject({ activityName: '陪同就医', communityName: '' })
 })

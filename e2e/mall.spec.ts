@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Coupon } from '../contract/models'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, failOnConsoleErrors } from './fixtures'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test, failOnConsoleErrors } from './fixtures'
 
 /** The page on top of the stack; pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('section.page:visible')
@@ -111,4 +112,18 @@ test('browsing: a category by kind and sort, the search, and the used cards', as
   await expect(orders.getByRole('tab', { selected: true })).toHaveText('已使用')
   await expect(orders.locator('.van-tab__panel').nth(2).locator('.order-item').first()).toContainText('x1')
   await page.screenshot({ path: '/tmp/my-order.png' })
+})
+
+test('with twelve usable cards the card bag shows ten, and the other two once scrolled to the end', async ({ page }) => {
+  await signIn(page, BRANCH_PHONES.cardBag)
+  await openPage(page, '/pages/cardPag/cardPag')
+  const bag = top(page)
+  const items = bag.locator('.card-bag-item')
+  await expect(items).toHaveCount(10)
+  await expect(bag.getByText('上拉加载更多')).toBeAttached()
+  await items.last().scrollIntoViewIfNeeded()
+  await bag.locator('.load-refresh__bottom').scrollIntoViewIfNeeded()
+  await expect(items).toHaveCount(12)
+  await expect(bag.getByText('-- END --')).toBeVisible()
+  await page.screenshot({ path: '/tmp/card-bag-paged.png' })
 })

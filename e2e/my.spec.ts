@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
 
 const my = (page: Page) => page.locator('section.page[data-page="/pages/index/my"]')
@@ -50,6 +51,17 @@ test('a resident, who holds no place in the ranking, reads "--" under "我的排
   expect((await (await cert).json()).data.rank).toBeNull()
   await expect(my(page).locator('.my-header__nick')).toBeVisible()
   await expect(my(page).locator('.my-board__rank')).toHaveText('--')
+})
+
+test('the seeded volunteers of one to five stars get the certificate background of their level', async ({ page }) => {
+  for (const [i, phone] of BRANCH_PHONES.stars.entries()) {
+    await openMy(page, phone)
+    const background = page.waitForResponse((r) => r.url().endsWith(`/static/images/cert0${i + 1}.png`))
+    await my(page).getByText('查看电子证书').click()
+    expect((await background).ok()).toBe(true)
+    await expect(my(page).locator('.cert-popup__canvas')).toBeVisible()
+    if (i === 4) await page.screenshot({ path: '/tmp/my-certificate-5.png' })
+  }
 })
 
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {

@@ -6,6 +6,9 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
+import { installA11y } from './app/a11y'
+import { initElderMode } from './app/elderMode'
+import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import { startOffline } from './offline'
@@ -14,6 +17,8 @@ import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  initElderMode()
+  void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
@@ -22,12 +27,16 @@ async function start(): Promise<void> {
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  installA11y()
   onLaunch()
   void startOffline()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   await watchAppState({
-    onForeground: () => void onAppShow(),
+    onForeground: () => {
+      void textZoom.followSystem()
+      void onAppShow()
+    },
     onBack: () => pageStack.navigateBack(),
     onOpenUrl: (url) => {
       const page = pageOfShareLink(url)

@@ -28,12 +28,12 @@ function buildOverlay() {
   frame.style.cssText = 'position:relative;width:65vw;height:65vw;border:2px solid #00D2DE;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
   const hint = document.createElement('p')
   hint.textContent = '将二维码放入框内'
-  hint.style.cssText = 'position:relative;margin:24px 0 0;color:#fff;font-size:14px'
+  hint.style.cssText = 'position:relative;margin:24px 0 0;color:#fff;font-size: var(--fs-28)'
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '取消'
   cancel.className = 'qr-scanner__cancel'
-  cancel.style.cssText = 'position:absolute;bottom:calc(40px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);padding:10px 40px;border:1px solid #fff;border-radius:999px;background:transparent;color:#fff;font-size:16px'
+  cancel.style.cssText = 'position:absolute;bottom:calc(40px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);padding:10px 40px;border:1px solid #fff;border-radius:999px;background:transparent;color:#fff;font-size: var(--fs-32)'
   root.append(video, frame, hint, cancel)
   return { root, video, cancel }
 }

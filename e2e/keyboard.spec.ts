@@ -112,7 +112,7 @@ test('help request form: time and community pickers and the service radios by ke
   // one Tab stop per column; the arrow keys turn it
   const hint = sheet.locator('.range-hint')
   const before = await hint.textContent()
-  await tabTo(page, /^\d{4}$/)
+  await tabTo(page, /^\d{4}年?$/)
   await page.keyboard.press('ArrowDown')
   await expect(hint).not.toHaveText(before ?? '')
   await tabTo(page, '下一步')
@@ -144,4 +144,19 @@ test('help request form: time and community pickers and the service radios by ke
   await tabTo(page, '完成')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status')).toHaveText('报名成功')
+})
+
+test('role tabs: the arrow keys move between them, and the hidden panes stay out of the Tab order', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.main)
+  const home = page.locator('section.page[data-page="/pages/index/index"]')
+  await expect(home.getByRole('tab', { name: '组织' })).toBeVisible()
+  await tabTo(page, '首页')
+  await page.keyboard.press('ArrowRight')
+  await expect(home.getByRole('tab', { name: '志愿者' })).toHaveAttribute('aria-selected', 'true')
+  expect(await focusedName(page)).toBe('志愿者')
+  // no Tab stop lies in a hidden pane
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.van-tab__panel-wrapper[aria-hidden="true"], [inert]'))).toBe(false)
+  }
 })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
 
 const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo96.png') }
 const RESULT_PAGE = '/pages/uploadServiceResult/uploadServiceResult'
@@ -54,7 +54,7 @@ test.describe('with the service worker', () => {
     await page.reload()
     await expect(login).toBeVisible()
     await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/offline-shell.png' })
+    await shot(page, 'offline-shell')
     const api = await page.evaluate(() => fetch('./api/activity/notify/nums').then(() => 'answered', () => 'failed'))
     expect(api).toBe('failed')
     await context.setOffline(false)
@@ -76,7 +76,7 @@ test.describe('with the service worker', () => {
     await resultPage(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('网络不可用，结果已保存，恢复连接后自动上传')
     await expect(resultPage(page).getByRole('status')).toHaveText('待上传')
-    await page.screenshot({ path: '/tmp/offline-result-waiting.png' })
+    await shot(page, 'offline-result-waiting')
 
     await page.reload()
     await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()

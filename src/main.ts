@@ -6,6 +6,8 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
+import { toastReporter } from './app/reporter'
+import { installReporter } from './http/reporter'
 import { installA11y } from './app/a11y'
 import { initElderMode } from './app/elderMode'
 import { textZoom } from './platform/textZoom'
@@ -17,6 +19,7 @@ import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  installReporter(toastReporter)
   initElderMode()
   void textZoom.followSystem()
   const app = createApp(App)

@@ -199,7 +199,15 @@ export const activityGroup = {
     '/activity/volunteer',
   ),
   endService: ep<
-    { id: M.Id | string; message: string; firstUrl?: string; secondUrl?: string; thirdUrl?: string },
+    {
+      id: M.Id | string
+      message: string
+      firstUrl?: string
+      secondUrl?: string
+      thirdUrl?: string
+      /** Our addition: the same key on every attempt, so a resent result counts once; other back ends ignore it. */
+      idempotencyKey?: string
+    },
     null
   >('PUT', '/activity/volunteer'),
   orgVolunteerEndActivity: ep<IdField, null>('PUT', '/activity/volunteer/record/{id}'),

@@ -16,6 +16,8 @@ import { initElderMode } from './app/elderMode'
 import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
+import { startOffline } from './offline'
+import { pageOfShareLink } from './app/shareLinks'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
@@ -34,14 +36,22 @@ async function start(): Promise<void> {
   installA11y()
   // someone checking a certificate is not sent to the login page
   if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  void startOffline()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   // phone reminders before booked services
   if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
-  await watchAppState({ onForeground: () => {
+  await watchAppState({
+    onForeground: () => {
       void textZoom.followSystem()
       void onAppShow()
-    }, onBack: () => pageStack.navigateBack() })
+    },
+    onBack: () => pageStack.navigateBack(),
+    onOpenUrl: (url) => {
+      const page = pageOfShareLink(url)
+      if (page) void pageStack.navigateTo(page)
+    },
+  })
 }
 
 void start()

@@ -89,6 +89,7 @@ async function buildQueries(): Promise<Record<string, string>> {
     '/pages/myService/myService': 'index=0',
     '/pages/myJoin/myJoin': 'index=0',
     '/pages/assignVolunteer/assignVolunteer': `id=${hot.id}`,
+    '/pages/verify/verify': 'code=A11Y2026',
   }
 }
 

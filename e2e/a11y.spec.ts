@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { Result } from 'axe-core'
 import { pageTable } from '../src/app/pageTable'
 import { LOGIN_PAGE } from '../src/app/routes'
-import { apiLogin, callApi, DEMO_PHONES, expect, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, test, shot } from './fixtures'
 
 /**
  * Colours the screens must keep in the default look although they fall short of 4.5:1
@@ -18,12 +18,17 @@ const KEPT_COLOURS = ['#00d2de', '#29b9e1', '#ff9900', '#fa3534', '#19be6b', '#9
 
 type Look = 'default' | 'elder'
 
+/** Pages whose elder look is kept as a picture for a person to look at. */
+const SHOWN = ['/pages/index/index', '/pages/help/helpDetail/helpDetail', '/pages/index/my']
+
+/** Pages checked side by side in the one context. */
+const PARALLEL = 3
+
 let context: BrowserContext
-let page: Page
 let queries: Record<string, string> = {}
 let visit = 0
 
-async function openContext(browser: Browser, look: Look): Promise<void> {
+async function openContext(browser: Browser): Promise<void> {
   const { token, userInfo } = await apiLogin(DEMO_PHONES.allRoles)
   context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
@@ -34,7 +39,7 @@ async function openContext(browser: Browser, look: Look): Promise<void> {
     timezoneId: 'Asia/Shanghai',
   })
   await context.addInitScript(
-    ([t, u, elder]) => {
+    ([t, u]) => {
       // "guest" in the address: signed out, so the login page opens at launch
       if (location.search.includes('guest')) {
         localStorage.removeItem('token')
@@ -43,12 +48,12 @@ async function openContext(browser: Browser, look: Look): Promise<void> {
         localStorage.setItem('token', t)
         localStorage.setItem('userInfo', u)
       }
-      if (elder) localStorage.setItem('elderMode', '1')
+      // the look comes with the address; the pages open side by side share one look at a time
+      if (location.search.includes('elder')) localStorage.setItem('elderMode', '1')
       else localStorage.removeItem('elderMode')
     },
-    [token, JSON.stringify(userInfo), look === 'elder'] as const,
+    [token, JSON.stringify(userInfo)] as const,
   )
-  page = await context.newPage()
 }
 
 /** The query each page needs to show its content, from the seeded records. */
@@ -84,14 +89,15 @@ async function buildQueries(): Promise<Record<string, string>> {
     '/pages/myService/myService': 'index=0',
     '/pages/myJoin/myJoin': 'index=0',
     '/pages/assignVolunteer/assignVolunteer': `id=${hot.id}`,
+    '/pages/verify/verify': 'code=A11Y2026',
   }
 }
 
-async function open(path: string): Promise<void> {
+async function open(page: Page, path: string, look: Look): Promise<void> {
   const query = queries[path] ?? ''
   // a new search part makes a new document; the hash names the page
-  if (path === LOGIN_PAGE) await page.goto(`/?visit=${++visit}&guest#/pages/index/index`)
-  else await page.goto(`/?visit=${++visit}#${path}${query ? `?${query}` : ''}`)
+  const search = `?visit=${++visit}${look === 'elder' ? '&elder' : ''}${path === LOGIN_PAGE ? '&guest' : ''}`
+  await page.goto(path === LOGIN_PAGE ? `/${search}#/pages/index/index` : `/${search}#${path}${query ? `?${query}` : ''}`)
   const section = page.locator(`section.page[data-page="${path}"]`)
   await expect(section).toBeVisible()
   await page.waitForLoadState('networkidle')
@@ -108,28 +114,46 @@ function isKeptColour(r: Result): Result {
   return { ...r, nodes }
 }
 
+async function scanPage(page: Page, path: string, look: Look, found: string[]): Promise<void> {
+  await open(page, path, look)
+  if (look === 'elder' && SHOWN.includes(path)) await shot(page, `elder-${path.split('/').pop()}`)
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const r = look === 'default' ? isKeptColour(v) : v
+    for (const n of r.nodes) found.push(`${path} ${r.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+  }
+}
+
 async function scan(look: Look): Promise<string[]> {
   const found: string[] = []
-  for (const def of pageTable) {
-    await open(def.path)
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
-    for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue
-      const r = look === 'default' ? isKeptColour(v) : v
-      for (const n of r.nodes) found.push(`${def.path} ${r.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
-    }
-  }
-  return found
+  const pages = await Promise.all(Array.from({ length: PARALLEL }, () => context.newPage()))
+  // signed out, alone: a page opening meanwhile would store the token again
+  await scanPage(pages[0], LOGIN_PAGE, look, found)
+  const queue = pageTable.map((d) => d.path).filter((p) => p !== LOGIN_PAGE)
+  await Promise.all(
+    pages.map(async (page) => {
+      for (let path = queue.shift(); path; path = queue.shift()) await scanPage(page, path, look, found)
+    }),
+  )
+  await Promise.all(pages.map((p) => p.close()))
+  return found.sort()
 }
 
 
+test.beforeAll(async ({ browser }) => {
+  queries = await buildQueries()
+  await openContext(browser)
+})
+
+test.afterAll(async () => {
+  await context.close()
+})
+
 for (const look of ['default', 'elder'] as const) {
-  test(`axe finds no serious or critical fault on any page (${look} look)`, async ({ browser }) => {
+  test(`axe finds no serious or critical fault on any page (${look} look)`, async () => {
     test.setTimeout(120_000)
-    if (!Object.keys(queries).length) queries = await buildQueries()
-    await openContext(browser, look)
     const found = await scan(look)
-    await context.close()
     expect(found, found.join('\n')).toEqual([])
   })
 }

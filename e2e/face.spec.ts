@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { startDemoServer } from './global-setup'
-import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test as base } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test as base, shot } from './fixtures'
 
 const REFUSAL = '人脸比对未通过，请本人重新识别'
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -32,7 +32,7 @@ test('with face comparison refusing, the volunteer face step and the service sig
   await expect(page.locator('.van-toast').filter({ hasText: REFUSAL })).toBeVisible({ timeout: 15000 })
   await expect(face.getByRole('button', { name: '点击识别' })).toBeVisible()
   await expect(face.getByText('恭喜人脸识别成功')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/face-refused.png' })
+  await shot(page, 'face-refused')
 
   // a seeded sign-up whose service may start
   const { token } = await apiLogin(DEMO_PHONES.main)
@@ -42,10 +42,13 @@ test('with face comparison refusing, the volunteer face step and the service sig
   await openPage(page, `/pages/face/serviceIdentify?id=${record.recordId}`)
   const signInPage = onPage(page, '/pages/face/serviceIdentify')
   await signInPage.getByRole('button', { name: '点击识别' }).click()
+  // the back end's reason first, then the page's own text once the reason could be read
+  await expect(page.locator('.van-toast').filter({ hasText: REFUSAL })).toBeVisible({ timeout: 15000 })
+  await expect(page.locator('.van-toast').filter({ hasText: '人脸图片比对结果异常' })).toHaveCount(0)
   await expect(page.locator('.van-toast').filter({ hasText: '人脸图片比对结果异常' })).toBeVisible({ timeout: 15000 })
   await expect(signInPage.getByRole('button', { name: '点击识别' })).toBeVisible()
   await expect(signInPage.getByText('恭喜人脸识别成功, 可以开始服务啦！')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/face-signin-refused.png' })
+  await shot(page, 'face-signin-refused')
   const after = (await callApi('getMyJoinedActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1, recordStatus: 1 }, { token })).data!
   expect(after.records.map((r) => r.recordId)).toContain(record.recordId)
 })

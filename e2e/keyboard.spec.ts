@@ -112,7 +112,7 @@ test('help request form: time and community pickers and the service radios by ke
   // one Tab stop per column; the arrow keys turn it
   const hint = sheet.locator('.range-hint')
   const before = await hint.textContent()
-  await tabTo(page, /^\d{4}$/)
+  await tabTo(page, /^\d{4}年?$/)
   await page.keyboard.press('ArrowDown')
   await expect(hint).not.toHaveText(before ?? '')
   await tabTo(page, '下一步')
@@ -144,4 +144,35 @@ test('help request form: time and community pickers and the service radios by ke
   await tabTo(page, '完成')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status')).toHaveText('报名成功')
+})
+
+test('role tabs: the arrow keys move between them, and the hidden panes stay out of the Tab order', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.main)
+  const home = page.locator('section.page[data-page="/pages/index/index"]')
+  await expect(home.getByRole('tab', { name: '组织' })).toBeVisible()
+  await tabTo(page, '首页')
+  await page.keyboard.press('ArrowRight')
+  await expect(home.getByRole('tab', { name: '志愿者' })).toHaveAttribute('aria-selected', 'true')
+  expect(await focusedName(page)).toBe('志愿者')
+  // no Tab stop lies in a hidden pane
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.van-tab__panel-wrapper[aria-hidden="true"], [inert]'))).toBe(false)
+  }
+})
+
+test('elder mode: switched by keys at the login page\'s foot, remembered for the next visit, and off again', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  const root = page.locator('html')
+  await tabTo(page, '长辈版')
+  await page.keyboard.press(' ')
+  await expect(root).toHaveClass(/\belder\b/)
+  expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBe('1')
+  await page.reload()
+  await expect(root).toHaveClass(/\belder\b/)
+  await expect(page.getByRole('switch', { name: '长辈版' })).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('switch', { name: '长辈版' }).click()
+  await expect(root).not.toHaveClass(/\belder\b/)
+  expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBeNull()
 })

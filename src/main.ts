@@ -1,38 +1,57 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { pageStack } from './app/pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
+import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
+import { currentToken } from './http/request'
 import { registerGlobals } from './app/globals'
+import { toastReporter } from './app/reporter'
+import { installReporter } from './http/reporter'
 import { installA11y } from './app/a11y'
 import { initElderMode } from './app/elderMode'
 import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
+import { startOffline } from './offline'
+import { pageOfShareLink } from './app/shareLinks'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  installReporter(toastReporter)
   initElderMode()
   void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
-  const deepLink = initialDeepLink()
+  const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
   attachBrowserHistory(pageStack)
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
   document.getElementById('splash')?.remove()
   installA11y()
-  onLaunch()
+  // someone checking a certificate is not sent to the login page
+  if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  void startOffline()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
-  await watchAppState({ onForeground: () => {
+  // phone reminders before booked services
+  if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
+  await watchAppState({
+    onForeground: () => {
       void textZoom.followSystem()
       void onAppShow()
-    }, onBack: () => pageStack.navigateBack() })
+    },
+    onBack: () => pageStack.navigateBack(),
+    onOpenUrl: (url) => {
+      const page = pageOfShareLink(url)
+      if (page) void pageStack.navigateTo(page)
+    },
+  })
 }
 
 void start()

@@ -410,6 +410,8 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
+  // failure records are forgotten a day after their last failure
+  `CREATE INDEX login_failures_last ON login_failures(last_at);`,
   // stored totals for the ranking, the certificate and the category picker; an organization's activity count;
   // a publisher's list inside its index
   `

@@ -1,6 +1,7 @@
 /** The activity lifecycle: publishing, lists, the detail, sign-up, assignment, service and evaluation. */
 import { ActivityGroup } from '../../contract/models'
 import type { Activity, CategoryEntrySource, HistoryStep, InfoNums, RecentAndAll, ServiceResult, VolunteerCounts } from '../../contract/models'
+import { charCount } from '../../contract/rules'
 import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handler, type Handlers } from '../http/context'
@@ -10,6 +11,7 @@ import { fieldsOf, id, int, mobile, num, optionalInt, text, type Fields } from '
 import { requireVolunteer } from '../rules/actors'
 import { activityRow, toActivity, volunteerRecords } from '../rules/activityRecord'
 import * as lists from '../rules/activityLists'
+import { keyOf, once } from '../rules/idempotency'
 import * as life from '../rules/lifecycle'
 
 const viewerOf = (ctx: CallContext) => ctx.user?.id ?? 0
@@ -49,7 +51,7 @@ function publishInput(ctx: CallContext): life.PublishInput {
   const typeId = f.activityTypeId === undefined || f.activityTypeId === null || f.activityTypeId === '' ? null : id(f.activityTypeId, '服务类型')
   const streetId = f.streetId === undefined || f.streetId === null || f.streetId === '' ? null : id(f.streetId, '街道')
   const description = text(f, 'description', { max: 500, required: help, label: help ? '需求要求' : '活动需求' })
-  if (help && [...description].length < 5) throw new Refusal('需求要求不能少于5个字', 400)
+  if (help && charCount(description) < 5) throw new Refusal('需求要求不能少于5个字', 400)
   return {
     group,
     name: text(f, 'activityName', { max: 50, required: true, label: help ? '求助事项' : '活动名称' }),
@@ -293,16 +295,12 @@ const activityHandlers: Handlers = {
   endService(ctx) {
     const user = requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    life.endService(
-      ctx.db,
-      user.id,
-      {
-        activityId: requiredId(f.id, '活动不存在', '活动'),
-        message: text(f, 'message', { max: 500, label: '反馈内容' }),
-        urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
-      },
-      ctx.now(),
-    )
+    const result: life.ResultInput = {
+      activityId: requiredId(f.id, '活动不存在', '活动'),
+      message: text(f, 'message', { max: 500, label: '反馈内容' }),
+      urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
+    }
+    once(ctx.db, user.id, 'endService', keyOf(f.idempotencyKey), () => life.endService(ctx.db, user.id, result, ctx.now()))
     return null
   },
 

@@ -3,8 +3,6 @@ import { catalogue } from '@contract/catalogue'
 import { api } from '@/api'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
 
 const BASE = 'http://localhost:3000/api'
 let sent: { method: string; url: string; body: unknown; auth: string | null }[] = []
@@ -45,7 +43,7 @@ describe('catalogue', () => {
       getVolunteerNoticeList getNoticeList getNoticeDetail getTemplateImg getAllNum getVolunteerCount getVolunteerRank
       getOrgCount getOrgRank getShopCount getShopRank getOrgChartInfo getNewShopList getShopList loadShopInfo getMoney
       getAllCategory getCouponList loadScore showZkCode downDiscount downApplies loadLoveNum loadPagList loadIntegralList
-      logout`
+      logout getCalendarFeed renewCalendarFeed issueCertificate checkCertificate`
       .split(/\s+/)
       .filter(Boolean)
     expect(Object.keys(catalogue).sort()).toEqual([...names].sort())

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enhance, onActivationKey, onEscape } from './a11y'
+import { enhance, onActivationKey, onEscape, onTabArrow } from './a11y'
 
 function mount(html: string): HTMLElement {
   document.body.innerHTML = html
@@ -10,6 +10,7 @@ function press(el: Element, key: string): KeyboardEvent {
   const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
   Object.defineProperty(e, 'target', { value: el })
   if (key === 'Escape') onEscape(e)
+  else if (key.startsWith('Arrow')) onTabArrow(e)
   else onActivationKey(e)
   return e
 }
@@ -37,6 +38,22 @@ describe('keyboard activation', () => {
     const e = press(target, key)
     expect(click).toHaveBeenCalledTimes(clicks)
     expect(e.defaultPrevented).toBe(clicks > 0)
+  })
+})
+
+describe('tabs', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowLeft', 0, 2],
+    ['ArrowRight', 2, 0],
+  ])('%s from tab %i chooses tab %i', (key, from, to) => {
+    mount('<div role="tablist"><div role="tab" tabindex="0">首页</div><div role="tab" tabindex="-1">志愿者</div><div role="tab" tabindex="-1">组织</div></div>')
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
+    const clicked: number[] = []
+    tabs.forEach((t, i) => t.addEventListener('click', () => clicked.push(i)))
+    press(tabs[from], key)
+    expect(clicked).toEqual([to])
+    expect(document.activeElement).toBe(tabs[to])
   })
 })
 

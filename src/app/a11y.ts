@@ -69,6 +69,20 @@ export function onPickerArrow(e: KeyboardEvent): void {
   next.focus({ preventScroll: true })
 }
 
+/** Left and right move along a row of tabs and choose the tab reached, as a tap would. */
+export function onTabArrow(e: KeyboardEvent): void {
+  if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return
+  const tab = e.target instanceof HTMLElement && e.target.getAttribute('role') === 'tab' ? e.target : null
+  const list = tab?.closest('[role="tablist"]')
+  if (!tab || !list) return
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.getAttribute('aria-disabled') !== 'true')
+  const next = tabs[(tabs.indexOf(tab) + (e.key === 'ArrowLeft' ? -1 : 1) + tabs.length) % tabs.length]
+  if (!next || next === tab) return
+  e.preventDefault()
+  next.click()
+  next.focus({ preventScroll: true })
+}
+
 function topmostPopup(): HTMLElement | null {
   const open = [...document.querySelectorAll<HTMLElement>(POPUP)].filter(isVisible)
   open.sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0))
@@ -187,6 +201,7 @@ export function installA11y(doc: Document = document): void {
   doc.addEventListener('keydown', onActivationKey)
   doc.addEventListener('keydown', onEscape)
   doc.addEventListener('keydown', onPickerArrow)
+  doc.addEventListener('keydown', onTabArrow)
   doc.addEventListener('focusin', onFocusIn)
   enhance(doc)
   observer = new MutationObserver((records) => {

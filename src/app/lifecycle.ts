@@ -1,18 +1,20 @@
 /** Launch and foreground reactions of the app. */
 import { api } from '@/api'
 import { currentToken } from '@/http/request'
+import { flush as flushOutbox } from '@/offline/queue'
 import { useUserStore } from '@/stores/user'
+import { account } from './account'
 import { ui } from './ui'
 
 /** Once per process start: the community tree is only started, sign-in state restored at once. */
 export function onLaunch(): void {
-  const store = useUserStore()
-  void store.getCommunityList()
-  store.initUserInfo()
+  void useUserStore().getCommunityList()
+  account.restore()
 }
 
 /** At launch and each return to the foreground: remind of services waiting for evaluation. */
 export async function onAppShow(): Promise<void> {
+  void flushOutbox()
   // signed out there is nothing to remind of, and the refused request would push a second login page
   if (!currentToken()) return
   const r = await api.getInfoNums()

@@ -1,5 +1,4 @@
-import { ui } from '@/app/ui'
-import { CAMERA_UNAVAILABLE, type Scanner } from './definitions'
+import type { Scanner, ScanResult } from './definitions'
 
 /** Frames are decoded at most this wide: enough for a code held up to the phone, cheap per frame. */
 const DECODE_WIDTH = 640
@@ -61,19 +60,16 @@ export const webScanner: Scanner = {
     // the decoder is large: it loads with the first scan, not with the page
     const { default: jsQR } = await import('jsqr')
     const stream = await openRearCamera()
-    if (!stream) {
-      ui.toast(CAMERA_UNAVAILABLE)
-      return null
-    }
+    if (!stream) return { kind: 'noCamera' }
     const { root, video, cancel } = buildOverlay()
     const canvas = document.createElement('canvas')
-    return new Promise<string | null>((resolve) => {
+    return new Promise<ScanResult>((resolve) => {
       let frame = 0
       const finish = (text: string | null) => {
         cancelAnimationFrame(frame)
         for (const track of stream.getTracks()) track.stop()
         root.remove()
-        resolve(text)
+        resolve(text ? { kind: 'read', text } : { kind: 'cancelled' })
       }
       const tick = () => {
         const text = decodeFrame(video, canvas, jsQR)

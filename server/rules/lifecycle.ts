@@ -7,17 +7,13 @@ import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
-import { activityRow, type ActivityRow } from './activityRecord'
+import { activityRow, COUNTED_ASSIGN, UNDER_WAY, type ActivityRow } from './activityRecord'
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
 import { dbVersion } from './readCache'
 import { all, one, run } from './statements'
 
-/** Activity statuses open for sign-up or under way. */
-const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
-/** Assignment statuses whose records count as people signed up. */
-const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
 /** Record statuses of a service not yet ended. */
 const UNFINISHED = `(${RecordStatus.taken}, ${RecordStatus.signedIn})`
 

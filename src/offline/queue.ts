@@ -5,7 +5,7 @@
  * on the way counts once. Screens ask the outbox to send and show its state; nothing else here is theirs.
  */
 import { Capacitor } from '@capacitor/core'
-import { computed, shallowRef, toRaw } from 'vue'
+import { shallowRef, toRaw } from 'vue'
 import { api } from '@/api'
 import { emitAppEvent } from '@/app/events'
 import { ui } from '@/app/ui'
@@ -74,7 +74,8 @@ async function attempt(item: QueuedResult): Promise<Attempt> {
     // a picture the back end refuses is refused for good; the result goes without it
     const kept: QueuedPicture[] = r.ok ? [{ path: r.data.url }] : []
     item.pictures = [...item.pictures.slice(0, i), ...kept, ...item.pictures.slice(i + 1)]
-    await store.put(item)
+    // remembering the upload only saves a second one after a restart; the attempt goes on regardless
+    await store.put(item).catch((err: unknown) => console.warn('outbox not writable', err instanceof Error ? err.message : err))
     return attempt(item)
   }
   const paths = item.pictures.flatMap((p) => ('path' in p ? [p.path] : []))
@@ -122,9 +123,7 @@ export function flush(): Promise<void> {
 }
 
 export const outbox = {
-  /** what waits, for screens to show */
-  items: computed(() => items.value as readonly QueuedResult[]),
-
+  /** whether a result of this service waits on the device */
   isWaiting(serviceId: string): boolean {
     return items.value.some((i) => i.serviceId === serviceId)
   },

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import ICAL from 'ical.js'
 import jsQR from 'jsqr'
-import { apiLogin, callApi, DEMO_PHONES, expect, failOnConsoleErrors, openPage, publishHelpRequest, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, failOnConsoleErrors, openPage, publishHelpRequest, signIn, test, shot } from './fixtures'
 
 failOnConsoleErrors()
 
@@ -46,14 +46,14 @@ test('a signed-up volunteer adds the service to a calendar and finds it in the f
   expect(event.location).toBe(detail.location)
   expect(event.startDate.toJSDate().getTime()).toBe(Date.parse(`${detail.startTime!.replace(' ', 'T')}+08:00`))
   expect(event.description).toContain(`/#/pages/activityDetail/activityDetail?id=${id}`)
-  await page.screenshot({ path: '/tmp/reminders-detail.png' })
+  await shot(page, 'reminders-detail')
 
   await openPage(page, '/pages/index/my')
   await my(page).getByText('日历与提醒').click()
   const address = page.locator('[data-test="feed-address"]')
   await expect(address).toContainText('/api/ours/calendar/ics/')
   await page.locator('.reminders').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-  await page.screenshot({ path: '/tmp/reminders-feed.png' })
+  await shot(page, 'reminders-feed')
   const feed = await (await fetch((await address.textContent())!.trim())).text()
   expect(eventsOf(feed).map((e) => e.uid)).toContain(event.uid)
 })
@@ -83,7 +83,7 @@ test('a certificate’s QR code leads to its page; withdrawn and forged codes sa
   const img = await read()
   const url = jsQR(Uint8ClampedArray.from(img.data), img.width, img.height)?.data ?? ''
   expect(url).toMatch(new RegExp(`^${process.env.E2E_BASE_URL}/verify/[2-9A-HJ-NP-Z]{5}-[2-9A-HJ-NP-Z]{5}$`))
-  await page.screenshot({ path: '/tmp/reminders-certificate.png' })
+  await shot(page, 'reminders-certificate')
   const code = url.slice(url.lastIndexOf('/') + 1)
   const { token } = await apiLogin(DEMO_PHONES.main)
   expect((await callApi('issueCertificate', {}, { token })).data?.code).toBe(code)
@@ -96,18 +96,18 @@ test('a certificate’s QR code leads to its page; withdrawn and forged codes sa
   await expect(verify(page).getByText('持证人')).toBeVisible()
   await expect(verify(page).locator('.van-cell').first()).toContainText('陈**')
   await expect(page.getByText('请先登录')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/reminders-verify-valid.png' })
+  await shot(page, 'reminders-verify-valid')
 
   withdraw(code)
   await page.goto('about:blank')
   await page.goto(url)
   await expect(verify(page).getByText('证书已撤回，不再有效')).toBeVisible()
   await expect(verify(page).getByText('撤回日期')).toBeVisible()
-  await page.screenshot({ path: '/tmp/reminders-verify-withdrawn.png' })
+  await shot(page, 'reminders-verify-withdrawn')
 
   await page.goto('about:blank')
   await page.goto(url.replace(/\/verify\/.*$/, '/verify/ABCDE-FGHJK'))
   await expect(verify(page).getByText('查无此证书')).toBeVisible()
   await expect(verify(page).getByText('持证人')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/reminders-verify-forged.png' })
+  await shot(page, 'reminders-verify-forged')
 })

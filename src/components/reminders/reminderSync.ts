@@ -8,19 +8,14 @@ import { App } from '@capacitor/app'
 import { callQuiet } from '@/api/quiet'
 import { onAppEvent } from '@/app/events'
 import { pageStack } from '@/app/pages'
+import { ACTIVITY_DETAIL_PAGE, APPLY_ACTIVITY_PAGE, MY_JOIN_PAGE, MY_SERVICE_PAGE, WAITING_TASKS_PAGE } from '@/app/routes'
 import { currentToken } from '@/http/request'
 import { notifications } from '@/platform/notifications'
 import { isBookedRecord, isTakenRequest } from './booked'
 import { leadMinutes, planReminders, syncReminders } from './reminderPlan'
 
 const PAGE = { pageSize: 100, pageIndex: 1, activityStatus: null, recordStatus: null }
-const BOOKING_PAGES = new Set([
-  '/pages/activityDetail/activityDetail',
-  '/pages/applyActivity/applyActivity',
-  '/pages/waitedHandle/waitedHandle',
-  '/pages/myJoin/myJoin',
-  '/pages/myService/myService',
-])
+const BOOKING_PAGES = new Set([ACTIVITY_DETAIL_PAGE, APPLY_ACTIVITY_PAGE, WAITING_TASKS_PAGE, MY_JOIN_PAGE, MY_SERVICE_PAGE])
 
 async function records(name: 'getMyJoinedActivityList' | 'getMyPersonalActivityList', group: number): Promise<Activity[] | null> {
   const r = await callQuiet(name, { ...PAGE, activityGroup: group })

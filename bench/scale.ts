@@ -137,7 +137,10 @@ function buildDb(file: string, size?: ScaleSize): DB {
 
 function pickIds(db: DB) {
   const one = (sql: string) => (db.prepare(sql).get() as { id: number } | undefined)?.id
-  const detail = one(`SELECT id FROM activities a WHERE group_no = 2 AND EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = a.id) ORDER BY id DESC LIMIT 1`)
+  const detail = one(
+    `SELECT id FROM activities a WHERE group_no = 2 AND EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = a.id)
+     ORDER BY id DESC LIMIT 1`,
+  )
   if (!detail) throw new Error('no activity to open')
   return { detail }
 }
@@ -196,14 +199,18 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
       }
       const seed = { rps: median(runs.seed.map((r) => r.rps)), p99: median(runs.seed.map((r) => r.p99)) }
       const scale = { rps: median(runs.scale.map((r) => r.rps)), p99: median(runs.scale.map((r) => r.p99)) }
-      const cold = { seed: await uncachedMs(servers.seed, calls.seed[i], tokens.seed), scale: await uncachedMs(servers.scale, calls.scale[i], tokens.scale) }
+      const cold = {
+        seed: await uncachedMs(servers.seed, calls.seed[i], tokens.seed),
+        scale: await uncachedMs(servers.scale, calls.scale[i], tokens.scale),
+      }
       const ratio = scale.rps / seed.rps
       const isMembers = calls.seed[i].name.startsWith('members')
+      const goal = isMembers ? ' (informational: 10,000 rows per answer)' : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`
       outcomes.push({
         name: `scale: ${calls.seed[i].name}`,
         figures:
           `seed ${Math.round(seed.rps)} req/s p99 ${seed.p99} ms | 100k ${Math.round(scale.rps)} req/s p99 ${scale.p99} ms | ` +
-          `ratio ${Math.round(ratio * 100)} %; uncached ${cold.seed.toFixed(1)} / ${cold.scale.toFixed(1)} ms${isMembers ? ' (informational: 10,000 rows per answer)' : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`}`,
+          `ratio ${Math.round(ratio * 100)} %; uncached ${cold.seed.toFixed(1)} / ${cold.scale.toFixed(1)} ms${goal}`,
         pass: isMembers || (ratio >= MIN_RATIO && scale.p99 < MAX_P99_MS),
       })
     }
@@ -219,7 +226,9 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
     const ms = median(wire.map((w) => w.ms))
     outcomes.push({
       name: 'scale: the 10,000-member page',
-      figures: `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ${ms.toFixed(1)} ms per uncached request (< ${MEMBER_PAGE_MAX_MS})`,
+      figures:
+        `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ` +
+        `${ms.toFixed(1)} ms per uncached request (< ${MEMBER_PAGE_MAX_MS})`,
       pass: kb <= MEMBER_PAGE_MAX_KB && ms < MEMBER_PAGE_MAX_MS,
     })
 
@@ -256,16 +265,26 @@ async function mixedLoad(server: BenchServer, file: string, seconds: number): Pr
   )
   const volunteers = all<{ phone: string }>(`SELECT phone FROM users WHERE role_type = 2 AND points > 100 ORDER BY id DESC LIMIT 30`)
   const open = all<{ id: number }>(`SELECT id FROM activities WHERE status = 1 ORDER BY id DESC LIMIT 60`).map((r) => r.id)
-  const coupons = all<{ id: number }>(`SELECT c.id FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE m.status = 2 AND c.type = 1 LIMIT 20`).map(
-    (r) => r.id,
-  )
+  const coupons = all<{ id: number }>(
+    'SELECT c.id FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE m.status = 2 AND c.type = 1 LIMIT 20',
+  ).map((r) => r.id)
   db.close()
   const accounts = [...helpPublishers, ...organizers, ...volunteers].slice(0, 50)
   const tokens = await Promise.all(accounts.map((a) => login(server, a.phone)))
   const tally: Tally = { ok: 0, refused: 0, failed: 0, failures: [] }
   const counts = { reads: 0, signUps: 0, exchanges: 0, evaluations: 0 }
-  const refusals = new Set(['报名人数已满', '该活动当前不可报名', '您已报名该活动', '积分不足', '当前状态不能评价', '请先成为志愿者',
-    '不能报名自己发布的活动', '您已收到该活动的邀请，请在待处理中确认', '无权评价该活动', '无权评价该服务'])
+  const refusals = new Set([
+    '报名人数已满',
+    '该活动当前不可报名',
+    '您已报名该活动',
+    '积分不足',
+    '当前状态不能评价',
+    '请先成为志愿者',
+    '不能报名自己发布的活动',
+    '您已收到该活动的邀请，请在待处理中确认',
+    '无权评价该活动',
+    '无权评价该服务',
+  ])
   const call = async (fn: CallName, input: unknown, token: string, pathArg?: number): Promise<Answer | undefined> => {
     try {
       const env = await send(server, fn, input, token, pathArg)

@@ -18,10 +18,12 @@ async function start(): Promise<void> {
   const deepLink = initialDeepLink()
   attachBrowserHistory(pageStack)
   await pageStack.switchTab(ENTRY_PAGE)
+  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
+  // the login page, when it is due, goes on top of the linked page; only the top page mounts
+  onLaunch()
+  await pageStack.settled()
   app.mount('#app')
   document.getElementById('splash')?.remove()
-  onLaunch()
-  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
 }

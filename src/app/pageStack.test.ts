@@ -5,7 +5,7 @@ import { createPageStack } from './pageStack'
 import PageStackView from './PageStackView.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
 
-function setup() {
+function setup(mountAtOnce = true) {
   const log: string[] = []
   const page = (path: string) =>
     defineComponent({
@@ -20,12 +20,14 @@ function setup() {
       },
     })
   const stack = createPageStack(async (path) => page(path))
-  const wrapper = mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
+  const mountView = () =>
+    mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
+  const wrapper = mountAtOnce ? mountView() : null
   const settle = async () => {
     await flushPromises()
     await nextTick()
   }
-  return { stack, wrapper, log, settle }
+  return { stack, wrapper: wrapper as ReturnType<typeof mountView>, log, settle, mountView }
 }
 
 describe('page stack', () => {
@@ -60,6 +62,7 @@ describe('page stack', () => {
     await settle()
     await wrapper.find('.p-index').trigger('click')
     await stack.switchTab('/pages/index/mall')
+    await settle()
     await stack.navigateTo('/pages/mall/mallDetail?id=1')
     await settle()
     await stack.switchTab('/pages/index/index')
@@ -75,6 +78,7 @@ describe('page stack', () => {
   it('relaunch closes every page, tab roots included', async () => {
     const { stack, wrapper, log, settle } = setup()
     await stack.switchTab('/pages/index/index')
+    await settle()
     await stack.navigateTo('/pages/notice/notice')
     await settle()
     await stack.reLaunch('/pages/login/reg')
@@ -82,5 +86,28 @@ describe('page stack', () => {
     expect(stack.stack.map((e) => e.path)).toEqual(['/pages/login/reg'])
     expect(wrapper.find('.p-index').exists()).toBe(false)
     expect(log.slice(-4)).toEqual(['unload notice', 'unload index', 'load reg', 'show reg'])
+  })
+
+  it('a page opened straight over another mounts alone; the one below mounts when gone back to', async () => {
+    // as at launch: the stack is filled before the app mounts
+    const { stack, log, settle, mountView } = setup(false)
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/activityDetail/activityDetail?id=3')
+    void stack.navigateTo('/pages/login/reg')
+    await stack.settled()
+    const wrapper = mountView()
+    await settle()
+    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/activityDetail/activityDetail', '/pages/login/reg'])
+    expect(wrapper.find('.p-index').exists()).toBe(false)
+    expect(wrapper.find('.p-activityDetail').exists()).toBe(false)
+    expect(log).toEqual(['load reg', 'show reg'])
+
+    stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.p-activityDetail').exists()).toBe(true)
+    stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.p-index').exists()).toBe(true)
+    expect(log).toEqual(['load reg', 'show reg', 'unload reg', 'load activityDetail id=3', 'show activityDetail', 'unload activityDetail', 'load index', 'show index'])
   })
 })

@@ -87,7 +87,19 @@ export function createPageStack(resolve: PageResolver) {
     if (entry.loaded) fire(entry, 'show')
   }
 
-  async function navigateTo(url: string): Promise<void> {
+  const pending = new Set<Promise<void>>()
+  /** Resolves once every page opening started so far has finished. */
+  async function settled(): Promise<void> {
+    while (pending.size) await Promise.allSettled([...pending])
+  }
+
+  function navigateTo(url: string): Promise<void> {
+    const p = push(url).finally(() => pending.delete(p))
+    pending.add(p)
+    return p
+  }
+
+  async function push(url: string): Promise<void> {
     const { path } = parseUrl(url)
     if (findPage(path)?.tab) return switchTab(url)
     const entry = await makeEntry(url)
@@ -149,6 +161,7 @@ export function createPageStack(resolve: PageResolver) {
     switchTab,
     reLaunch,
     mountedEntries,
+    settled,
     setRefreshing(entry: PageEntry, on: boolean) {
       entry.refreshing.value = on
     },

@@ -1,6 +1,6 @@
 import type { Shortcut } from './MyShortcuts.vue'
 
-const icon = (name: string) => `static/images/${name}.png`
+const icon = (name: string) => `static/images/${name}.webp`
 
 export const orderShortcuts: Shortcut[] = [
   { text: '全部', icon: icon('my_order_all'), url: '/pages/myOrder/myOrder?index=0' },

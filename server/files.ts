@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import sharp from 'sharp'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '../contract/catalogue'
+import { VARIANT_WIDTHS } from '../contract/images'
 import type { IdCardUploadRecord } from '../contract/models'
 import { userFromToken } from './auth'
 import type { Config } from './config'
@@ -122,8 +123,7 @@ function cardRecord(db: DB, userId: number, frontUrl: string, backUrl: string): 
 const IMAGE_CACHE_UPLOAD = 'public, max-age=31536000, immutable'
 const IMAGE_CACHE_SEED = 'public, max-age=86400'
 
-/** The widths a picture may be asked for (`?w=`); a short list, so no one can fill the disk with sizes. */
-export const VARIANT_WIDTHS = [120, 240, 480, 960] as const
+// a short list of widths (`?w=`), so no one can fill the disk with sizes
 /** Sized copies are made once and kept here, inside the upload folder (dot segments are never served). */
 export const VARIANT_DIR = '.variants'
 /** Pictures up to this size stay in memory once read; entries are checked against the disk again after a while. */

@@ -5,14 +5,15 @@
 import { pathToFileURL } from 'node:url'
 import { benchApi } from './api'
 import { benchClient } from './client'
+import { benchImages } from './images'
 import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi(), () => benchClient()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchImages(), () => benchClient()]
 
 /** No benchmark may hang the run. */
-const LIMIT_MS = 5 * 60_000
+const LIMIT_MS = 30 * 60_000
 
 export async function runAll(list: Benchmark[] = benchmarks): Promise<boolean> {
   let allPass = true

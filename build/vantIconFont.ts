@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+/** the kit's fallback to a font on a third-party host, which the app's policy (font-src 'self') refuses */
+const REMOTE_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
 
 /**
  * The UI kit's icon stylesheet inlines its icon font (~34 KB gzip). Serving it as a file of its own
@@ -16,7 +18,8 @@ export function vantIconFont(): Plugin {
       const m = INLINE_FONT.exec(code)
       if (!m) return null
       refId = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
-      return { code: code.replace(m[0], `url(__VANT_ICON_FONT__)`).replace('font-display:auto', 'font-display:swap'), map: null }
+      const css = code.replace(m[0], `url(__VANT_ICON_FONT__)`).replace(REMOTE_FALLBACK, '')
+      return { code: css.replace('font-display:auto', 'font-display:swap'), map: null }
     },
     generateBundle(_opts, bundle) {
       if (!refId) return

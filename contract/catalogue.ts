@@ -49,6 +49,8 @@ export const userGroup = {
   fastLogin: ep<M.LoginFields, M.LoginAnswer>('POST', '/user/login/phone'),
   register: ep<M.RegisterFields, null>('PUT', '/user/login/register'),
   getCodeFromBackend: ep<{ phone: string; verifyType: number }, null>('POST', '/user/login/verifycode'),
+  /** Our addition: ends the session of the token sent; public, so an already ended one answers success too. */
+  logout: ep<Empty, null>('POST', '/user/login/logout', NONE),
   getUserInfo: ep<Empty, M.UserRecord>('GET', '/user/app/info', NONE),
   saveUserInfo: ep<
     { avatarUrl: string; nickName: string; address: string; communityId: M.Id | string | null; streetId: M.Id | string | null },
@@ -283,6 +285,7 @@ const PUBLIC_PATHS = new Set([
   '/user/login/phone',
   '/user/login/register',
   '/user/login/verifycode',
+  '/user/login/logout',
   // the mall's category strip shows to guests too
   '/coupon/category/all-category',
 ])

@@ -117,3 +117,35 @@ test('the publisher of an organization activity sees its controls; a finished on
   await expect(page.locator('.van-toast')).toHaveText('举报成功')
   await expect(page).toHaveURL(new RegExp(`activityDetail\\?id=${finished.id}$`))
 })
+
+test('a guest opens a finished help request by link and reads it without being sent to sign in', async ({ page }) => {
+  const { token } = await apiLogin(DEMO_PHONES.resident)
+  const done = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1, activityStatus: 4 }, { token })).data!
+  const record = done.records[0]
+  const refused: string[] = []
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/')) return
+    const body = (await r.json().catch(() => null)) as { code?: number } | null
+    if (body?.code === 401) refused.push(r.url())
+  })
+
+  const answered = page.waitForResponse((r) => r.url().includes(`/activity/helper/white/${record.id}`))
+  await openPage(page, `${DETAIL}?id=${record.id}`)
+  await answered
+  const detail = onPage(page, DETAIL)
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('需求详情')
+  await expect(detail.locator('.info__row').first()).toContainText(record.activityName!)
+  const logins = page.locator('section.page[data-page="/pages/login/index"]')
+  const loginsAtLaunch = await logins.count()
+  // a refusal's toast is followed by the login page 1.5 s later: wait past it
+  await page.waitForTimeout(1800)
+  await expect(page.getByText('验证失败，请重新登录')).toHaveCount(0)
+  expect(refused).toEqual([])
+  await expect(logins).toHaveCount(loginsAtLaunch)
+  await expect(detail.getByRole('button', { name: '虚假信息举报' })).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/detail-guest.png', fullPage: true })
+
+  await signIn(page, DEMO_PHONES.volunteer)
+  await openPage(page, `${DETAIL}?id=${record.id}`)
+  await expect(detail.getByRole('button', { name: '虚假信息举报' })).toBeVisible()
+})

@@ -28,6 +28,13 @@ test('a resident picks a category from the home page, fills the form and publish
 
   await f.getByPlaceholder('请选择时间').click()
   const popup = page.locator('.van-popup:visible')
+  // each end is one row of six columns, the date's beside the time's, every row whole
+  const startRow = popup.locator('.range-picker__row').first()
+  await expect(startRow.locator('.van-picker-column')).toHaveCount(6)
+  const tops = await startRow.locator('.van-picker-column').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().top))
+  expect(new Set(tops).size).toBe(1)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: '/tmp/help-range-picker-start.png' })
   await popup.getByRole('button', { name: '下一步' }).click()
   await expect(popup.locator('.van-tab--active')).toHaveText('结束')
   // let the tab slide finish before the picture
@@ -44,7 +51,8 @@ test('a resident picks a category from the home page, fills the form and publish
   await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
   await expect(f.getByPlaceholder('请选择社区')).not.toHaveValue('')
   await f.getByPlaceholder('请输入手机号').fill('13800000001')
-  await expect(f.locator('.van-field__error-message')).toHaveCount(0)
+  // the time's message is checked on submission only and waits for the next one
+  await expect(f.locator('.van-field__error-message')).toHaveText([' 请选择时间'])
   await page.screenshot({ path: '/tmp/help-form-filled.png' })
 
   await f.getByRole('button', { name: '发布需求' }).click()

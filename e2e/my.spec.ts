@@ -43,6 +43,15 @@ test('the my page shows balance and rank, and draws the certificate', async ({ p
   expect(errors).toEqual([])
 })
 
+test('a resident, who holds no place in the ranking, reads "--" under "我的排名"', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.resident)
+  const cert = page.waitForResponse((r) => r.url().includes('/user/app/info/cert'))
+  await page.goto('/#/pages/index/my')
+  expect((await (await cert).json()).data.rank).toBeNull()
+  await expect(my(page).locator('.my-header__nick')).toBeVisible()
+  await expect(my(page).locator('.my-board__rank')).toHaveText('--')
+})
+
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {
   await openMy(page, DEMO_PHONES.main)
   await my(page).getByText('退出登录').click()

@@ -2,6 +2,7 @@
  * The demo back end: every catalogue function under the API prefix, answered with the
  * {code, msg, data} envelope and HTTP 200, plus the image server and the built app.
  */
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue, isPublicPath, type CallName, type Endpoint } from '../contract/catalogue'
 import { pathParams } from '../contract/send'
@@ -12,6 +13,8 @@ import { seedIfEmpty } from './db/seed'
 import { handlers } from './handlers'
 import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
+import { registerHeaders } from './headers'
+import { registerLimits } from './limits'
 import { settleApprovals } from './rules/audit'
 
 export interface ServerOptions {
@@ -68,8 +71,13 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   })
+  await registerHeaders(app, config.headers)
+  const limits = await registerLimits(app, config.limits)
+
+  // gzip or brotli by Accept-Encoding; request bodies are never compressed by the app, so none is inflated
+  await app.register(compress, { globalDecompression: false })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof Refusal) return envelope(reply, err.code, err.message)
@@ -91,9 +99,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const at = now()
         settleApprovals(db, config, at)
-        const user = userFromToken(db, headerToken(req), at)
+        const token = headerToken(req)
+        const user = userFromToken(db, token, at)
         if (!isPublic && !user) return envelope(reply, 401, '登录已失效，请重新登录')
         if (!handler) return envelope(reply, 501, '该功能暂未开放')
+        await limits.check(route.names, req, user)
         const params = (req.params ?? {}) as Record<string, string>
         for (const p of expected) if (typeof params[p] !== 'string' || params[p].length > 64) throw new Refusal('请求路径错误', 400)
         const ctx: CallContext = {
@@ -102,6 +112,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
           user,
           params,
           query: (req.query ?? {}) as Record<string, string>,
+          token,
+          address: req.ip,
           body: req.body ?? {},
           now: () => at,
           log: (m) => req.log.info(m),
@@ -115,7 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 404, '接口不存在') : reply.code(404).send('Not Found'),
   )
-  await registerFiles(app, { config, db, now })
+  await registerFiles(app, { config, db, now, limits })
   return { app, db }
 }
 

@@ -33,6 +33,60 @@ export interface Config {
   demoPassword: string
   maxUploadBytes: number
   logLevel: string
+  /** Fastify's `trustProxy`: false, true or the proxies' addresses; per-address limits need the client's own */
+  trustProxy: boolean | string
+  limits: Limits
+  headers: HeaderSettings
+}
+
+/** Volume limits; every one is a setting so tests and benchmarks that need volume can raise it. */
+export interface Limits {
+  /** wrong passwords or SMS codes for one phone before it is locked */
+  loginFailuresPerPhone: number
+  /** wrong passwords or SMS codes from one address before it is locked */
+  loginFailuresPerAddress: number
+  /** the first lock; each further lock of the same key lasts twice as long, up to `loginLockMaxMs` */
+  loginLockMs: number
+  loginLockMaxMs: number
+  /** login requests (right or wrong) per address and per phone per minute */
+  loginsPerMinute: number
+  /** SMS codes requested from one address per hour */
+  smsPerAddressHour: number
+  /** SMS codes sent to one phone per day */
+  smsPerPhoneDay: number
+  /** each write (publishing, evaluations, exchanges, join requests) per account per minute */
+  writesPerMinute: number
+  /** uploads (pictures, identity cards, face frames) per account per minute */
+  uploadsPerMinute: number
+  /** bytes one account may upload per day */
+  uploadBytesPerDay: number
+}
+
+export interface HeaderSettings {
+  /** `Strict-Transport-Security` max-age in seconds; 0 sends none (only set it when served over TLS) */
+  hstsMaxAge: number
+  /** further origins pictures may come from (a photo domain on another host), space separated */
+  imageOrigins: string[]
+}
+
+function trustProxyOf(v: string | undefined): boolean | string {
+  if (v === undefined || v === '' || v === '0' || v === 'false') return false
+  return v === 'true' || v === '1' ? true : v
+}
+
+export function loadLimits(): Limits {
+  return {
+    loginFailuresPerPhone: num('LOGIN_FAILURES_PER_PHONE', 5),
+    loginFailuresPerAddress: num('LOGIN_FAILURES_PER_ADDRESS', 20),
+    loginLockMs: num('LOGIN_LOCK_MS', 60_000),
+    loginLockMaxMs: num('LOGIN_LOCK_MAX_MS', 3_600_000),
+    loginsPerMinute: num('LOGINS_PER_MINUTE', 20),
+    smsPerAddressHour: num('SMS_PER_ADDRESS_HOUR', 10),
+    smsPerPhoneDay: num('SMS_PER_PHONE_DAY', 10),
+    writesPerMinute: num('WRITES_PER_MINUTE', 20),
+    uploadsPerMinute: num('UPLOADS_PER_MINUTE', 30),
+    uploadBytesPerDay: num('UPLOAD_BYTES_PER_DAY', 100 * 1024 * 1024),
+  }
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -52,6 +106,12 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     demoPassword: process.env.DEMO_PASSWORD ?? '123456',
     maxUploadBytes: num('MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
     logLevel: process.env.LOG_LEVEL ?? 'info',
+    trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+    limits: loadLimits(),
+    headers: {
+      hstsMaxAge: num('HSTS_MAX_AGE', 0),
+      imageOrigins: (process.env.IMAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+    },
     ...overrides,
   }
 }

@@ -16,6 +16,8 @@ import { userFromToken } from './auth'
 import type { Config } from './config'
 import type { DB } from './db'
 import { Refusal } from './http/context'
+import type { RequestLimits } from './limits'
+import { takeUploadBytes } from './rules/guards'
 import { DEMO_CITY, demoCard } from './rules/idcard'
 
 export const SEED_PREFIX = 'seed/'
@@ -68,6 +70,7 @@ interface Deps {
   config: Config
   db: DB
   now: () => Date
+  limits: RequestLimits
 }
 
 class UploadRefusal extends Refusal {}
@@ -257,13 +260,15 @@ function imageServer(config: Config) {
       .header('ETag', served.etag)
       .header('Last-Modified', served.modified)
       .header('X-Content-Type-Options', 'nosniff')
+      // shown by the app wherever it runs, the native shell's own origin included
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
     if (width !== undefined) reply.header('Vary', 'Accept')
     if (req.headers['if-none-match'] === served.etag) return reply.code(304).send()
     return reply.type(served.mime).header('Content-Length', served.body.length).send(served.body)
   }
 }
 
-export async function registerFiles(app: FastifyInstance, { config, db, now }: Deps): Promise<void> {
+export async function registerFiles(app: FastifyInstance, { config, db, now, limits }: Deps): Promise<void> {
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, parts: 12 } })
 
@@ -278,14 +283,16 @@ export async function registerFiles(app: FastifyInstance, { config, db, now }: D
       const user = signedIn(req)
       if (!user) return refuse(reply, 401, '登录已失效，请重新登录')
       try {
+        await limits.checkUpload(req, user)
         const pictures = await readPictures(req, config, fields)
+        takeUploadBytes(db, config, user.id, [...pictures.values()].reduce((n, p) => n + p.length, 0), now())
         const urls = fields.map((f) => {
           const data = pictures.get(f) as Buffer
           return storePicture(config, data, sniffImage(data) as string)
         })
         return reply.code(200).send({ code: 0, msg: '上传成功', data: answer(user.id, urls) })
       } catch (err) {
-        if (err instanceof UploadRefusal) return refuse(reply, err.code, err.message)
+        if (err instanceof Refusal) return refuse(reply, err.code, err.message)
         throw err
       }
     }

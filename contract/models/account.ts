@@ -116,7 +116,8 @@ export interface JoinRequest {
 
 export interface Certificate {
   start: EnumValue
-  rank: number
+  /** null: not ranked (only volunteers hold a place) */
+  rank: number | null
   username: string
   workTime: number
   certificateNo: string

@@ -3,6 +3,21 @@
  * Times are stored as "yyyy-mm-dd hh:mm:ss" local texts, the format the client shows.
  * Enumerations are stored as their codes.
  */
+/** Keeps an external-content trigram index of `table`.`column` in step with its rows. */
+function ftsTriggers(table: string, column: string): string {
+  const fts = `${table}_fts`
+  return `
+  CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${table}
+  BEGIN INSERT INTO ${fts} (rowid, ${column}) VALUES (NEW.id, NEW.${column}); END;
+  CREATE TRIGGER ${fts}_delete AFTER DELETE ON ${table}
+  BEGIN INSERT INTO ${fts} (${fts}, rowid, ${column}) VALUES ('delete', OLD.id, OLD.${column}); END;
+  CREATE TRIGGER ${fts}_update AFTER UPDATE OF ${column} ON ${table}
+  BEGIN
+    INSERT INTO ${fts} (${fts}, rowid, ${column}) VALUES ('delete', OLD.id, OLD.${column});
+    INSERT INTO ${fts} (rowid, ${column}) VALUES (NEW.id, NEW.${column});
+  END;`
+}
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -266,5 +281,113 @@ export const migrations: string[] = [
   CREATE INDEX reports_activity_user ON reports(activity_id, user_id);
   CREATE INDEX points_records_user_time ON points_records(user_id, created_at);
   CREATE INDEX coupons_category ON coupons(category_id, type);
+  `,
+  // district scale: stored counts kept by triggers, indexes in each list's filter and order, trigram search
+  `
+  ALTER TABLE activities ADD COLUMN people_num INTEGER NOT NULL DEFAULT 0;
+  UPDATE activities SET people_num = (SELECT COUNT(*) FROM volunteer_records p
+    WHERE p.activity_id = activities.id AND p.assign_status IN (0, 2) AND p.status <> 5);
+  CREATE TRIGGER volunteer_records_count_insert AFTER INSERT ON volunteer_records
+    WHEN NEW.assign_status IN (0, 2) AND NEW.status <> 5
+  BEGIN UPDATE activities SET people_num = people_num + 1 WHERE id = NEW.activity_id; END;
+  CREATE TRIGGER volunteer_records_count_delete AFTER DELETE ON volunteer_records
+    WHEN OLD.assign_status IN (0, 2) AND OLD.status <> 5
+  BEGIN UPDATE activities SET people_num = people_num - 1 WHERE id = OLD.activity_id; END;
+  CREATE TRIGGER volunteer_records_count_update AFTER UPDATE OF activity_id, assign_status, status ON volunteer_records
+    WHEN OLD.activity_id <> NEW.activity_id
+      OR (OLD.assign_status IN (0, 2) AND OLD.status <> 5) <> (NEW.assign_status IN (0, 2) AND NEW.status <> 5)
+  BEGIN
+    UPDATE activities SET people_num = people_num - (OLD.assign_status IN (0, 2) AND OLD.status <> 5) WHERE id = OLD.activity_id;
+    UPDATE activities SET people_num = people_num + (NEW.assign_status IN (0, 2) AND NEW.status <> 5) WHERE id = NEW.activity_id;
+  END;
+
+  ALTER TABLE organizations ADD COLUMN member_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE organizations ADD COLUMN wait_num INTEGER NOT NULL DEFAULT 0;
+  UPDATE organizations SET
+    member_num = (SELECT COUNT(*) FROM org_members m WHERE m.org_id = organizations.id AND m.status = 1),
+    wait_num = (SELECT COUNT(*) FROM org_members m WHERE m.org_id = organizations.id AND m.status = 0);
+  CREATE TRIGGER org_members_count_insert AFTER INSERT ON org_members
+  BEGIN UPDATE organizations SET member_num = member_num + (NEW.status = 1), wait_num = wait_num + (NEW.status = 0)
+    WHERE id = NEW.org_id; END;
+  CREATE TRIGGER org_members_count_delete AFTER DELETE ON org_members
+  BEGIN UPDATE organizations SET member_num = member_num - (OLD.status = 1), wait_num = wait_num - (OLD.status = 0)
+    WHERE id = OLD.org_id; END;
+  CREATE TRIGGER org_members_count_update AFTER UPDATE OF org_id, status ON org_members
+  BEGIN
+    UPDATE organizations SET member_num = member_num - (OLD.status = 1), wait_num = wait_num - (OLD.status = 0) WHERE id = OLD.org_id;
+    UPDATE organizations SET member_num = member_num + (NEW.status = 1), wait_num = wait_num + (NEW.status = 0) WHERE id = NEW.org_id;
+  END;
+
+  -- the clock's due checks
+  CREATE INDEX activities_due_start ON activities(start_time) WHERE group_no = 2 AND status = 1 AND people_num > 0;
+  CREATE INDEX activities_due_end ON activities(group_no, status, end_time);
+  -- hot lists: most signed up, then newest
+  CREATE INDEX activities_hot ON activities(people_num, created_at) WHERE group_no = 2 AND status IN (1, 2);
+  -- the community lists: open first, then newest; everywhere, by street, by community
+  CREATE INDEX activities_community_all ON activities(group_no, status = 1, created_at) WHERE status IN (1, 2, 3, 4);
+  CREATE INDEX activities_community_street ON activities(group_no, street_id, status = 1, created_at) WHERE status IN (1, 2, 3, 4);
+  CREATE INDEX activities_community_one ON activities(group_no, community_id, status = 1, created_at) WHERE status IN (1, 2, 3, 4);
+  -- the sign-up lists: open ones, newest first
+  CREATE INDEX activities_open_all ON activities(group_no, created_at) WHERE status = 1;
+  CREATE INDEX activities_open_street ON activities(group_no, street_id, created_at) WHERE status = 1;
+  CREATE INDEX activities_open_community ON activities(group_no, community_id, created_at) WHERE status = 1;
+  -- one publisher's and one organization's activities, newest first
+  CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at);
+  CREATE INDEX activities_org_newest ON activities(org_id, created_at);
+  CREATE INDEX activities_type_child ON activities(type_child_id, group_no);
+  CREATE INDEX volunteer_records_user_newest ON volunteer_records(user_id, created_at);
+  CREATE INDEX volunteer_records_activity_newest ON volunteer_records(activity_id, created_at);
+  CREATE INDEX history_activity_time ON history(activity_id, time);
+  CREATE INDEX volunteer_records_user_score ON volunteer_records(user_id, score);
+  CREATE INDEX org_members_list ON org_members(org_id, status, joined_at);
+  CREATE INDEX org_members_user ON org_members(user_id, status, joined_at);
+  CREATE INDEX organizations_directory ON organizations(status, created_at);
+  CREATE INDEX notices_newest ON notices(created_at);
+  CREATE INDEX coupons_newest ON coupons(created_at);
+  CREATE INDEX coupons_merchant ON coupons(merchant_id);
+  CREATE INDEX merchants_status ON merchants(status);
+  -- by points, cheapest first (newest among equals) and dearest first
+  CREATE INDEX coupons_integrate_asc ON coupons(integrate, id DESC);
+  CREATE INDEX coupons_integrate_desc ON coupons(integrate, id);
+  CREATE INDEX coupons_type ON coupons(type, merchant_id);
+  CREATE INDEX cards_user_newest ON cards(user_id, created_at);
+  CREATE INDEX users_role ON users(role_type);
+  CREATE INDEX users_ver_pending ON users(ver_applied_at) WHERE ver_audit = 1;
+  CREATE INDEX users_org_pending ON users(org_applied_at) WHERE org_audit = 1;
+  CREATE INDEX users_mer_pending ON users(mer_applied_at) WHERE mer_audit = 1;
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  -- trigram full-text indexes (substring search, Chinese included), kept in step by triggers
+  CREATE VIRTUAL TABLE activities_fts USING fts5(name, content='activities', content_rowid='id', tokenize='trigram');
+  CREATE VIRTUAL TABLE notices_fts USING fts5(title, content='notices', content_rowid='id', tokenize='trigram');
+  CREATE VIRTUAL TABLE coupons_fts USING fts5(name, content='coupons', content_rowid='id', tokenize='trigram');
+  CREATE VIRTUAL TABLE organizations_fts USING fts5(org_name, content='organizations', content_rowid='id', tokenize='trigram');
+  CREATE VIRTUAL TABLE categories_fts USING fts5(name, content='categories', content_rowid='id', tokenize='trigram');
+  INSERT INTO activities_fts (activities_fts) VALUES ('rebuild');
+  INSERT INTO notices_fts (notices_fts) VALUES ('rebuild');
+  INSERT INTO coupons_fts (coupons_fts) VALUES ('rebuild');
+  INSERT INTO organizations_fts (organizations_fts) VALUES ('rebuild');
+  INSERT INTO categories_fts (categories_fts) VALUES ('rebuild');
+  ${ftsTriggers('activities', 'name')}
+  ${ftsTriggers('notices', 'title')}
+  ${ftsTriggers('coupons', 'name')}
+  ${ftsTriggers('organizations', 'org_name')}
+  ${ftsTriggers('categories', 'name')}
+  `,
+  // failed logins per phone and per address, with their growing locks; upload bytes per account and day
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,                        -- "phone:…" or "address:…"
+    failures INTEGER NOT NULL,                   -- since the last lock
+    locks INTEGER NOT NULL,                      -- each lock lasts twice the one before
+    locked_until INTEGER NOT NULL,               -- ms since the epoch
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_bytes (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
   `,
 ]

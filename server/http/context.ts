@@ -16,6 +16,10 @@ export interface CallContext {
   params: Record<string, string>
   /** query parameters (GET) */
   query: Record<string, string>
+  /** the bearer token as sent, if any */
+  token: string | undefined
+  /** the client's address (behind a proxy: as `trustProxy` reads it) */
+  address: string
   /** the parsed JSON body (POST, PUT, DELETE); `{}` when absent */
   body: unknown
   /** the clock, replaceable in tests */

@@ -101,6 +101,14 @@ describe('a help request', () => {
     expect((await history(id)).at(-1)).toBe('需求已过期')
   })
 
+  it('may name no community: it is kept without one and listed everywhere', async () => {
+    ok(await as(DEMO_PHONES.resident, 'publishHelp', { ...helpFields('不限社区的需求'), communityId: '', streetId: '' }))
+    const id = seeded('不限社区的需求')
+    expect(await detail(DEMO_PHONES.volunteer, id)).toMatchObject({ activityName: '不限社区的需求', communityName: '' })
+    const everywhere = ok(await as(DEMO_PHONES.volunteer, 'getAllCommunityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }))
+    expect(everywhere.records.map((r) => r.id)).toContain(id)
+  })
+
   it('is cancelled by its publisher with its volunteer records', async () => {
     const id = await publishHelp('取消的需求')
     ok(await as(DEMO_PHONES.volunteer, 'applyActivity', { id, message: '' }))
@@ -208,6 +216,9 @@ describe('refusals', () => {
     ['a malformed phone', 'publishHelp', { contactPhone: '12345' }, '联系电话格式不正确'],
     ['a cover that was never uploaded', 'publishHelp', { activityGroup: 2, slaveUrl: 'nosuch.jpg', orgId: 1 }, '封面图无效，请重新上传'],
     ['an organization activity from a resident', 'publishHelp', { activityGroup: 2, slaveUrl: 'seed/activity1.jpg', orgId: 1 }, '请先成为组织'],
+    ['an organization activity without a community', 'publishHelp', { activityGroup: 2, slaveUrl: 'seed/activity1.jpg', orgId: 1, communityId: '' }, '请选择社区'],
+    ['a community in another street', 'publishHelp', { streetId: 3 }, '社区不存在'],
+    ['no community but an unknown street', 'publishHelp', { communityId: '', streetId: 99 }, '街道不存在'],
   ])('refuses publishing with %s', async (_, name, change, msg) => {
     expect((await as(DEMO_PHONES.resident, name, { ...helpFields('坏的需求'), ...change })).msg).toBe(msg)
   })

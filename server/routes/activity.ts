@@ -1,4 +1,5 @@
 /** The activity lifecycle: publishing, lists, the detail, sign-up, assignment, service and evaluation. */
+import { ActivityGroup } from '../../contract/models'
 import type { Activity, CategoryEntrySource, HistoryStep, InfoNums, RecentAndAll, ServiceResult, VolunteerCounts } from '../../contract/models'
 import type { DB } from '../db'
 import { imageField } from '../files'
@@ -7,18 +8,9 @@ import { pageOf } from '../http/paging'
 import { parseTime } from '../http/time'
 import { fieldsOf, id, int, mobile, num, optionalInt, text, type Fields } from '../http/validate'
 import { requireVolunteer } from '../rules/actors'
-import {
-  activityRow,
-  countedRecord,
-  listActivities,
-  pageActivities,
-  peopleNumSql,
-  toActivity,
-  volunteerRecords,
-  type ListOptions,
-} from '../rules/activityRecord'
+import { activityRow, toActivity, volunteerRecords } from '../rules/activityRecord'
+import * as lists from '../rules/activityLists'
 import * as life from '../rules/lifecycle'
-import { all, containsPattern, one } from '../rules/statements'
 
 const viewerOf = (ctx: CallContext) => ctx.user?.id ?? 0
 
@@ -39,6 +31,8 @@ function dateTime(f: Fields, name: string): string {
   return v
 }
 
+const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === ''
+
 function requiredId(v: unknown, missing: string, label: string): number {
   if (v === undefined || v === null || v === '') throw new Refusal(missing, 400)
   return id(v, label)
@@ -47,7 +41,7 @@ function requiredId(v: unknown, missing: string, label: string): number {
 function publishInput(ctx: CallContext): life.PublishInput {
   const f = fieldsOf(ctx.body)
   const group = int(f.activityGroup, '活动分组', 1, 2)
-  const help = group === life.HELP
+  const help = group === ActivityGroup.help
   const startTime = dateTime(f, 'startTime')
   const endTime = dateTime(f, 'endTime')
   if (endTime <= startTime) throw new Refusal('结束时间需晚于开始时间', 400)
@@ -61,7 +55,8 @@ function publishInput(ctx: CallContext): life.PublishInput {
     name: text(f, 'activityName', { max: 50, required: true, label: help ? '求助事项' : '活动名称' }),
     typeChildId: requiredId(f.activityTypeChildId, '请选择服务类型', '服务类型'),
     typeId,
-    communityId: requiredId(f.communityId, '请选择社区', '社区'),
+    // a help request may be for no community at all; an organization activity always names one
+    communityId: help && isEmpty(f.communityId) ? null : requiredId(f.communityId, '请选择社区', '社区'),
     streetId,
     serviceType: help ? int(f.serviceType, '服务方式', 1, 2) : null,
     startTime,
@@ -84,84 +79,37 @@ function filterOf(f: Fields, name: string, min: number, max: number): number | n
   return optionalInt(f[name], name, min, max)
 }
 
-function nameFilter(f: Fields, where: string[], params: Record<string, unknown>): void {
-  const name = text(f, 'activityName', { max: 50 })
-  if (!name) return
-  where.push("a.name LIKE @name ESCAPE '\\'")
-  params.name = containsPattern(name)
-}
-
-function communityFilter(f: Fields, where: string[], params: Record<string, unknown>): void {
-  const communityId = filterOf(f, 'communityId', 0, Number.MAX_SAFE_INTEGER)
-  const streetId = filterOf(f, 'streetId', 0, Number.MAX_SAFE_INTEGER)
-  if (communityId) {
-    where.push('a.community_id = @communityId')
-    params.communityId = communityId
-  } else if (streetId) {
-    where.push('a.street_id = @streetId')
-    params.streetId = streetId
+function placeOf(f: Fields): lists.Place {
+  return {
+    communityId: filterOf(f, 'communityId', 0, Number.MAX_SAFE_INTEGER),
+    streetId: filterOf(f, 'streetId', 0, Number.MAX_SAFE_INTEGER),
   }
 }
 
-const HOT_ORDER = `${peopleNumSql('a')} DESC, a.created_at DESC, a.id DESC`
-const NEWEST = 'a.created_at DESC, a.id DESC'
-
-function paged(ctx: CallContext, opts: ListOptions) {
-  return pageActivities(ctx.db, opts, viewerOf(ctx), pageOf(ctx))
-}
-
-/** Parent categories with their children, each child with its average score. */
-interface ChildRow {
-  id: number
-  parentId: number
-  parentName: string
-  childName: string
-  avgScore: number
-}
-
-const CHILDREN_SQL = `SELECT c.id, p.id AS parentId, p.name AS parentName, c.name AS childName,
-  COALESCE((SELECT ROUND(AVG(r.score), 1) FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-    WHERE a.type_child_id = c.id AND r.status = 4 AND r.score IS NOT NULL), 5.0) AS avgScore
-  FROM categories c JOIN categories p ON p.id = c.parent_id`
-
-function asEntry(c: ChildRow): CategoryEntrySource {
-  return { id: c.parentId, parentName: c.parentName, childClassificationVos: [{ id: c.id, childName: c.childName, avgScore: c.avgScore }] }
-}
+const nameOf = (f: Fields) => text(f, 'activityName', { max: 50 })
 
 function recentAndAll(db: DB, userId: number): RecentAndAll {
-  const children = all<ChildRow>(db, `${CHILDREN_SQL} ORDER BY p.sort, p.id, c.sort, c.id`)
+  const children = lists.childCategoriesWithScore(db)
   const byId = new Map(children.map((c) => [c.id, c]))
-  const recent = all<{ id: number }>(
-    db,
-    `SELECT type_child_id AS id FROM activities WHERE entrust_user_id = ? AND group_no = 1 AND type_child_id IS NOT NULL
-     GROUP BY type_child_id ORDER BY MAX(created_at) DESC, MAX(id) DESC LIMIT 6`,
-    userId,
-  )
-  const hot = all<{ id: number }>(
-    db,
-    `SELECT type_child_id AS id FROM activities WHERE group_no = 1 AND type_child_id IS NOT NULL
-     GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT 6`,
-  )
-  const entries = (rows: { id: number }[]) => rows.flatMap((r) => (byId.has(r.id) ? [asEntry(byId.get(r.id)!)] : []))
-  const parents = all<{ id: number; name: string }>(db, 'SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id')
-  const allParents = parents.map((p) => ({
+  const entries = (ids: number[]) => ids.flatMap((id) => (byId.has(id) ? [asEntry(byId.get(id)!)] : []))
+  const allParents = lists.parentCategories(db).map((p) => ({
     id: p.id,
     parentName: p.name,
     childClassificationVos: children
       .filter((c) => c.parentId === p.id)
       .map((c) => ({ id: c.id, childName: c.childName, avgScore: c.avgScore })),
   }))
-  return { recent: entries(recent), hot: entries(hot), all: allParents }
+  return { recent: entries(lists.recentChildIds(db, userId, 6)), hot: entries(lists.hotChildIds(db, 6)), all: allParents }
 }
 
-function count(db: DB, sql: string, ...params: unknown[]): number {
-  return one<{ n: number }>(db, sql, ...params)?.n ?? 0
+function asEntry(c: lists.ChildRow): CategoryEntrySource {
+  return { id: c.parentId, parentName: c.parentName, childClassificationVos: [{ id: c.id, childName: c.childName, avgScore: c.avgScore }] }
 }
 
 const activityHandlers: Handlers = {
   getInfoNums(ctx): InfoNums {
     const user = requireUser(ctx)
-    return { waitEvaluate: count(ctx.db, 'SELECT COUNT(*) AS n FROM activities WHERE entrust_user_id = ? AND status = 3', user.id) }
+    return { waitEvaluate: lists.waitingEvaluation(ctx.db, user.id) }
   },
 
   publishHelp(ctx) {
@@ -177,54 +125,37 @@ const activityHandlers: Handlers = {
   },
 
   getHotActivityList(ctx) {
-    const f = fieldsOf(ctx.body)
-    const where = ['a.group_no = 2', 'a.status IN (1, 2)']
-    const params: Record<string, unknown> = {}
-    nameFilter(f, where, params)
-    return paged(ctx, { where, params, order: HOT_ORDER })
+    return lists.hotList(ctx.db, viewerOf(ctx), nameOf(fieldsOf(ctx.body)), pageOf(ctx))
   },
 
   getMyPersonalActivityList(ctx) {
     const user = requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    const where = ['a.entrust_user_id = @me']
-    const params: Record<string, unknown> = { me: user.id }
     const group = filterOf(f, 'activityGroup', 1, 2)
     const status = filterOf(f, 'activityStatus', 1, 6)
-    if (group) where.push('a.group_no = @group')
-    if (status) where.push('a.status = @status')
-    return paged(ctx, { where, params: { ...params, group, status }, order: NEWEST, withOrgOperate: true })
+    return lists.publishedList(ctx.db, user.id, group, status, pageOf(ctx))
   },
 
   getMyJoinedActivityList(ctx) {
     const user = requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    const where = ['r.user_id = @me', 'r.assign_status IN (0, 2)']
     const group = filterOf(f, 'activityGroup', 1, 2)
     const status = filterOf(f, 'recordStatus', 1, 6)
-    if (group) where.push('a.group_no = @group')
-    if (status) where.push('r.status = @status')
-    return paged(ctx, { withRecord: true, where, params: { me: user.id, group, status }, order: 'r.created_at DESC, r.id DESC' })
+    return lists.joinedList(ctx.db, user.id, group, status, pageOf(ctx))
   },
 
   getAllCommunityList(ctx) {
     requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    const where = ['a.group_no = @group', 'a.status IN (1, 2, 3, 4)']
-    const params: Record<string, unknown> = { group: int(f.activityGroup, 'activityGroup', 1, 2) }
-    communityFilter(f, where, params)
-    return paged(ctx, { where, params, order: `a.status = 1 DESC, ${NEWEST}` })
+    const group = int(f.activityGroup, 'activityGroup', 1, 2)
+    return lists.communityList(ctx.db, viewerOf(ctx), group, placeOf(f), pageOf(ctx))
   },
 
   getOrgActivityById(ctx) {
     requireUser(ctx)
-    const key = pathId(ctx, 'userId')
-    // the organization's id, or else the id of the account that runs it
-    const org =
-      one<{ id: number }>(ctx.db, 'SELECT id FROM organizations WHERE id = ?', key) ??
-      one<{ id: number }>(ctx.db, 'SELECT id FROM organizations WHERE user_id = ?', key)
-    if (!org) throw new Refusal('组织不存在', 404)
-    return paged(ctx, { where: ['a.group_no = 2', 'a.org_id = @org', 'a.status <> 5'], params: { org: org.id }, order: NEWEST })
+    const orgId = lists.orgByIdOrOwner(ctx.db, pathId(ctx, 'userId'))
+    if (orgId === undefined) throw new Refusal('组织不存在', 404)
+    return lists.orgActivityList(ctx.db, viewerOf(ctx), orgId, pageOf(ctx))
   },
 
   getRecenAndAlltHelp(ctx): RecentAndAll {
@@ -234,13 +165,13 @@ const activityHandlers: Handlers = {
   getWaitedActivityCount(ctx): number {
     requireUser(ctx)
     const orgId = requiredId(ctx.query.orgId, '请选择组织', '组织')
-    return count(ctx.db, 'SELECT COUNT(*) AS n FROM activities WHERE org_id = ? AND group_no = 2 AND status IN (1, 2)', orgId)
+    return lists.openOrgActivities(ctx.db, orgId)
   },
 
   getHelpHistory(ctx): HistoryStep[] {
     requireUser(ctx)
     const row = activityRow(ctx.db, pathId(ctx))
-    return all<HistoryStep>(ctx.db, 'SELECT content, time FROM history WHERE activity_id = ? ORDER BY time, id', row.id)
+    return lists.historySteps(ctx.db, row.id)
   },
 
   cancleMyHelpActivity(ctx) {
@@ -292,14 +223,7 @@ const activityHandlers: Handlers = {
     const user = requireUser(ctx)
     const a = activityRow(ctx.db, pathId(ctx), user.id)
     if (a.entrustUserId !== user.id && !a.viewerJoined) throw new Refusal('无权查看该服务结果', 403)
-    const result = one<{ message: string; recordId: number | null }>(
-      ctx.db,
-      `SELECT a.result_message AS message,
-         (SELECT r.id FROM volunteer_records r WHERE r.activity_id = a.id AND r.status IN (2, 3, 4)
-          ORDER BY r.status = 3 DESC, r.ended_at DESC, r.id DESC LIMIT 1) AS recordId
-       FROM activities a WHERE a.id = ?`,
-      a.id,
-    )
+    const result = lists.serviceResult(ctx.db, a.id)
     return {
       firstUrl: a.firstUrl,
       secondUrl: a.secondUrl,
@@ -320,42 +244,21 @@ const activityHandlers: Handlers = {
   getLoveList(ctx) {
     requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    const where = ['a.group_no = @group', 'a.status = 1']
-    const params: Record<string, unknown> = { group: int(f.activityGroup, 'activityGroup', 1, 2) }
-    communityFilter(f, where, params)
-    nameFilter(f, where, params)
-    return paged(ctx, { where, params, order: NEWEST })
+    const group = int(f.activityGroup, 'activityGroup', 1, 2)
+    return lists.loveList(ctx.db, viewerOf(ctx), group, placeOf(f), nameOf(f), pageOf(ctx))
   },
 
   getVolunteerHotActivity(ctx) {
     requireVolunteer(ctx.db, requireUser(ctx).id)
-    return paged(ctx, { where: ['a.group_no = 2', 'a.status IN (1, 2)'], params: {}, order: HOT_ORDER })
+    return lists.hotList(ctx.db, viewerOf(ctx), '', pageOf(ctx))
   },
 
   getWaitedVolunteerCount(ctx): VolunteerCounts {
-    const me = requireUser(ctx).id
-    const db = ctx.db
-    return {
-      serviceCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND status IN (3, 4)', me),
-      orgActivityCount: count(
-        db,
-        `SELECT COUNT(*) AS n FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-         WHERE r.user_id = ? AND a.group_no = 2 AND ${countedRecord('r')}`,
-        me,
-      ),
-      processCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND assign_status = 1 AND status = 1', me),
-    }
+    return lists.volunteerCounts(ctx.db, requireUser(ctx).id)
   },
 
   getWaitedActivity(ctx): Activity[] {
-    const me = requireUser(ctx).id
-    const opts: ListOptions = {
-      withRecord: true,
-      where: ['r.user_id = @me', 'r.assign_status = 1', 'r.status = 1'],
-      params: { me },
-      order: 'a.start_time, a.id',
-    }
-    return listActivities(ctx.db, opts, me, 1000)
+    return lists.waitedAssignments(ctx.db, requireUser(ctx).id)
   },
 
   applyActivity(ctx) {
@@ -367,7 +270,7 @@ const activityHandlers: Handlers = {
 
   getSignStatus(ctx): boolean {
     const me = requireUser(ctx).id
-    return one(ctx.db, 'SELECT 1 FROM volunteer_records WHERE activity_id = ? AND user_id = ?', pathId(ctx), me) !== undefined
+    return lists.holdsRecord(ctx.db, pathId(ctx), me)
   },
 
   startService(ctx) {

@@ -2,14 +2,13 @@
 import type { FollowGroup } from '../../contract/models'
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { fieldsOf, id, int } from '../http/validate'
+import * as content from '../rules/content'
 import { categoryTree } from './manage'
 
 export const handlers: Handlers = {
   loadMyFollow(ctx): FollowGroup[] {
     const me = requireUser(ctx)
-    const followed = new Set(
-      (ctx.db.prepare('SELECT child_id FROM follows WHERE user_id = ?').all(me.id) as { child_id: number }[]).map((r) => r.child_id),
-    )
+    const followed = new Set(content.followedChildIds(ctx.db, me.id))
     return categoryTree(ctx.db)
       .map((p) => ({
         parentName: p.parentName,
@@ -24,11 +23,9 @@ export const handlers: Handlers = {
     const childId = id(f.childId, '分类')
     const parentId = id(f.parentId, '分类')
     const unfollow = int(f.deleteFlag, '关注标记', 0, 1) === 1
-    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id = ?').get(childId, parentId)) {
-      throw new Refusal('服务分类不存在', 404)
-    }
-    if (unfollow) ctx.db.prepare('DELETE FROM follows WHERE user_id = ? AND child_id = ?').run(me.id, childId)
-    else ctx.db.prepare('INSERT OR IGNORE INTO follows (user_id, child_id, parent_id) VALUES (?, ?, ?)').run(me.id, childId, parentId)
+    if (!content.isChildOf(ctx.db, childId, parentId)) throw new Refusal('服务分类不存在', 404)
+    if (unfollow) content.unfollow(ctx.db, me.id, childId)
+    else content.follow(ctx.db, me.id, childId, parentId)
     return null
   },
 }

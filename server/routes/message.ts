@@ -1,6 +1,7 @@
 /** Verification codes: for registration and login (public), and for the applications (signed in). */
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { fieldsOf, int, mobile } from '../http/validate'
+import { userIdByPhone } from '../rules/accounts'
 import { issueCode, SMS_PURPOSE } from '../rules/sms'
 
 export const handlers: Handlers = {
@@ -8,7 +9,7 @@ export const handlers: Handlers = {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
     const type = int(f.verifyType, '验证码类型', 1, 3)
-    const registered = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined
+    const registered = userIdByPhone(ctx.db, phone) !== undefined
     if (type === SMS_PURPOSE.register) {
       if (registered) throw new Refusal('该手机号已注册', 400)
       issueCode(ctx, phone, SMS_PURPOSE.register)

@@ -1,6 +1,8 @@
 /** Public reports: totals and rankings; an organization's activities by service type. */
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { id } from '../http/validate'
+import { approvedOrgOf } from '../rules/actors'
+import { orgExists } from '../rules/organizations'
 import {
   orgActivityTypes,
   orgCount,
@@ -38,9 +40,11 @@ export const handlers: Handlers = {
     return shopRanking(ctx.db)
   },
   getOrgChartInfo(ctx) {
-    requireUser(ctx)
+    const me = requireUser(ctx)
     const orgId = id(ctx.params.orgId, '组织')
-    if (!ctx.db.prepare('SELECT 1 FROM organizations WHERE id = ?').get(orgId)) throw new Refusal('组织不存在', 404)
+    if (!orgExists(ctx.db, orgId)) throw new Refusal('组织不存在', 404)
+    // only the organization's own dashboard shows it
+    if (approvedOrgOf(ctx.db, me.id)?.id !== orgId) throw new Refusal('无权查看其他组织的数据', 403)
     return orgActivityTypes(ctx.db, orgId)
   },
 }

@@ -3,6 +3,8 @@ import { sniffImage, storePicture } from '../files'
 import { Refusal, requireUser, type Handlers } from '../http/context'
 import { formatTime } from '../http/time'
 import { fieldsOf, id, int } from '../http/validate'
+import { takeUploadBytes } from '../rules/guards'
+import { addFace } from '../rules/face'
 
 const DATA_URL_PREFIX = /^data:image\/[a-z]+;base64,/
 
@@ -21,10 +23,9 @@ export const handlers: Handlers = {
     if (kind !== 'png' && kind !== 'jpg') throw new Refusal('人脸照片格式错误', 400)
     // Without a liveness service only the demo accepts a frame on its form alone.
     if (!ctx.config.demo) throw new Refusal('人脸识别服务未配置', 503)
+    takeUploadBytes(ctx.db, ctx.config, me.id, data.length, ctx.now())
     const stored = storePicture(ctx.config, data, kind, true)
-    ctx.db
-      .prepare('INSERT INTO faces (user_id, face_type, image_path, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, faceType, stored, formatTime(ctx.now()))
+    addFace(ctx.db, me.id, faceType, stored, formatTime(ctx.now()))
     return null
   },
 }

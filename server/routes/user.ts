@@ -1,63 +1,23 @@
 /** Accounts: login, registration, the user record, identity card, the three applications, points and certificate. */
 import type { IdCardRecord, UserRecord } from '../../contract/models'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
 import { auditOf, orgFlagOf, roleTypeOf, starOf } from '../http/enums'
 import { formatTime } from '../http/time'
 import { fieldsOf, id, mobile, optionalId, text, type Fields } from '../http/validate'
+import * as accounts from '../rules/accounts'
+import { userRow } from '../rules/accounts'
 import { AUDIT } from '../rules/audit'
 import { isIdcardNumber } from '../rules/idcard'
-import { requireCode, SMS_PURPOSE } from '../rules/sms'
+import { assertNotLocked, loginFailed, loginSucceeded } from '../rules/guards'
+import { requireCode, SMS_PURPOSE, takeCode, WRONG_CODE } from '../rules/sms'
 import { indexNums, serviceHours, starLevel, volunteerStandings } from '../rules/stats'
-import { handlers as orgHandlers } from './org'
 
 export const BAD_LOGIN = '账号或密码错误'
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
-
-interface UserRow {
-  id: number
-  phone: string
-  password_hash: string
-  nick_name: string
-  username: string
-  real_name: string
-  avatar_url: string
-  address: string
-  community_id: number | null
-  street_id: number | null
-  role_type: number
-  ver_audit: number
-  org_audit: number
-  mer_audit: number
-  ver_applied_at: string | null
-  face_done: number
-  points: number
-  community_name: string | null
-  street_name: string | null
-  merchant_id: number | null
-  merchant_status: number | null
-  org_status: number | null
-}
-
-export function userRow(db: DB, userId: number): UserRow {
-  const row = db
-    .prepare(
-      `SELECT u.*, c.name AS community_name, s.name AS street_name, m.id AS merchant_id, m.status AS merchant_status,
-         o.status AS org_status
-       FROM users u
-       LEFT JOIN communities c ON c.id = u.community_id
-       LEFT JOIN streets s ON s.id = c.street_id
-       LEFT JOIN merchants m ON m.user_id = u.id
-       LEFT JOIN organizations o ON o.user_id = u.id
-       WHERE u.id = ?`,
-    )
-    .get(userId) as UserRow | undefined
-  if (!row) throw new Refusal('账号不存在', 401)
-  return row
-}
 
 /** The name a person goes by on certificates, rankings and member lists. */
 export function personName(u: { real_name: string; username: string; nick_name: string }): string {
@@ -101,14 +61,10 @@ function code(f: Fields, name: string): string {
 
 /** A community and its street; a street that is not the community's is refused. */
 export function placeOf(db: DB, communityId: number, streetId: number | null): { communityId: number; streetId: number } {
-  const c = db.prepare('SELECT street_id FROM communities WHERE id = ?').get(communityId) as { street_id: number } | undefined
-  if (!c) throw new Refusal('社区不存在', 400)
-  if (streetId !== null && streetId !== c.street_id) throw new Refusal('社区与街道不匹配', 400)
-  return { communityId, streetId: c.street_id }
-}
-
-function hasIdCard(db: DB, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM id_cards WHERE user_id = ?').get(userId) !== undefined
+  const street = accounts.streetOfCommunity(db, communityId)
+  if (street === undefined) throw new Refusal('社区不存在', 400)
+  if (streetId !== null && streetId !== street) throw new Refusal('社区与街道不匹配', 400)
+  return { communityId, streetId: street }
 }
 
 /** Refuses a second application while one is under review or approved. */
@@ -129,28 +85,42 @@ function idcardOf(f: Fields): string {
   return v
 }
 
-const accounts: Handlers = {
-  loginByPassword(ctx) {
+const accountHandlers: Handlers = {
+  async loginByPassword(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = text(f, 'phone', { required: true, max: 20, label: '账号' })
     const pass = password(f)
-    const u = ctx.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
-      | { id: number; password_hash: string }
-      | undefined
-    if (!u || !verifyPassword(pass, u.password_hash)) throw new Refusal(BAD_LOGIN, 400)
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+    const u = accounts.loginOf(ctx.db, phone)
+    if (!(await verifyPassword(pass, u?.password_hash ?? null)) || !u) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(BAD_LOGIN, 400)
+    }
+    loginSucceeded(ctx.db, phone)
     return { token: issueToken(ctx.db, u.id, ctx.now()) }
   },
 
   fastLogin(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
-    requireCode(ctx, phone, SMS_PURPOSE.login, code(f, 'verifyCode'))
-    const u = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
-    if (!u) throw new Refusal('该手机号未注册', 400)
-    return { token: issueToken(ctx.db, u.id, ctx.now()) }
+    const verifyCode = code(f, 'verifyCode')
+    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+    if (!takeCode(ctx, phone, SMS_PURPOSE.login, verifyCode)) {
+      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
+      throw new Refusal(WRONG_CODE, 400)
+    }
+    loginSucceeded(ctx.db, phone)
+    const userId = accounts.userIdByPhone(ctx.db, phone)
+    if (userId === undefined) throw new Refusal('该手机号未注册', 400)
+    return { token: issueToken(ctx.db, userId, ctx.now()) }
   },
 
-  register(ctx) {
+  logout(ctx) {
+    revokeToken(ctx.db, ctx.token)
+    return null
+  },
+
+  async register(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
     const verifyCode = code(f, 'verifyCode')
@@ -158,15 +128,20 @@ const accounts: Handlers = {
     if (pass.length < MIN_PASSWORD) throw new Refusal('密码长度不能少于6位', 400)
     const place = placeOf(ctx.db, id(f.communityId, '社区'), optionalId(f.streetId, '街道'))
     const address = text(f, 'address', { required: true, max: 100, label: '详细地址' })
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw new Refusal('该手机号已注册', 400)
+    // derived first: what follows runs without a break, so two sign-ups of one phone cannot interleave
+    const passwordHash = await hashPassword(pass)
+    if (accounts.userIdByPhone(ctx.db, phone) !== undefined) throw new Refusal('该手机号已注册', 400)
     requireCode(ctx, phone, SMS_PURPOSE.register, verifyCode)
     const name = `用户${phone.slice(-4)}`
-    ctx.db
-      .prepare(
-        `INSERT INTO users (phone, password_hash, nick_name, username, address, community_id, street_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, hashPassword(pass), name, name, address, place.communityId, place.streetId, formatTime(ctx.now()))
+    accounts.insertUser(ctx.db, {
+      phone,
+      passwordHash,
+      name,
+      address,
+      communityId: place.communityId,
+      streetId: place.streetId,
+      at: formatTime(ctx.now()),
+    })
     return null
   },
 
@@ -182,20 +157,19 @@ const accounts: Handlers = {
     const avatarUrl = imageField(ctx.config, f, 'avatarUrl', '头像')
     const communityId = optionalId(f.communityId, '社区')
     const place = communityId === null ? null : placeOf(ctx.db, communityId, optionalId(f.streetId, '街道'))
-    ctx.db
-      .prepare(
-        `UPDATE users SET nick_name = ?, address = ?, avatar_url = ?,
-           community_id = COALESCE(?, community_id), street_id = COALESCE(?, street_id) WHERE id = ?`,
-      )
-      .run(nickName, address, avatarUrl, place?.communityId ?? null, place?.streetId ?? null, me.id)
+    accounts.saveProfile(ctx.db, me.id, {
+      nickName,
+      address,
+      avatarUrl,
+      communityId: place?.communityId ?? null,
+      streetId: place?.streetId ?? null,
+    })
     return null
   },
 
   getIdcardInfo(ctx): IdCardRecord {
     const me = requireUser(ctx)
-    const c = ctx.db.prepare('SELECT real_name, idcard, birthday, card_address FROM id_cards WHERE user_id = ?').get(me.id) as
-      | { real_name: string; idcard: string; birthday: string; card_address: string }
-      | undefined
+    const c = accounts.idCardOf(ctx.db, me.id)
     if (!c) throw new Refusal('暂无身份信息，请先上传身份证', 400)
     const u = userRow(ctx.db, me.id)
     return {
@@ -220,16 +194,8 @@ const accounts: Handlers = {
     const nation = text(f, 'nation', { max: 10, label: '民族' })
     const frontUrl = imageField(ctx.config, f, 'frontUrl', '身份证人像面')
     const backUrl = imageField(ctx.config, f, 'backUrl', '身份证国徽面')
-    ctx.db
-      .prepare(
-        `INSERT INTO id_cards (user_id, real_name, idcard, birthday, card_address, sex, nation, front_url, back_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET real_name = excluded.real_name, idcard = excluded.idcard,
-           birthday = excluded.birthday, card_address = excluded.card_address, sex = excluded.sex, nation = excluded.nation,
-           front_url = excluded.front_url, back_url = excluded.back_url, created_at = excluded.created_at`,
-      )
-      .run(me.id, realName, idcard, birthday, cardAddress, sex, nation, frontUrl, backUrl, formatTime(ctx.now()))
-    ctx.db.prepare('UPDATE users SET real_name = ? WHERE id = ?').run(realName, me.id)
+    const card = { realName, idcard, birthday, cardAddress, sex, nation, frontUrl, backUrl }
+    accounts.saveIdCard(ctx.db, me.id, card, formatTime(ctx.now()))
     return null
   },
 
@@ -249,14 +215,9 @@ const accounts: Handlers = {
       organization: text(f, 'organization', { max: 60, label: '志愿者组织' }),
     }
     for (const name of ['birthday', 'communityName', 'address']) text(f, name, { max: 100 })
-    if (!hasIdCard(ctx.db, me.id)) throw new Refusal('请先上传身份证', 400)
+    if (!accounts.hasIdCard(ctx.db, me.id)) throw new Refusal('请先上传身份证', 400)
     requireCode(ctx, phone, SMS_PURPOSE.application, verifyCode)
-    ctx.db
-      .prepare(
-        `UPDATE users SET real_name = ?, username = ?, specialty = ?, skill = ?, company = ?, volunteer_org = ?,
-           ver_audit = 1, ver_applied_at = ?, face_done = 0 WHERE id = ?`,
-      )
-      .run(realName, realName, fields.specialty, fields.skill, fields.company, fields.organization, formatTime(ctx.now()), me.id)
+    accounts.submitVolunteerApplication(ctx.db, me.id, { realName, ...fields }, formatTime(ctx.now()))
     return null
   },
 
@@ -265,11 +226,8 @@ const accounts: Handlers = {
     const u = userRow(ctx.db, me.id)
     if (u.ver_audit === AUDIT.approved) throw new Refusal('申请已通过，无需重复申请', 400)
     if (u.ver_audit !== AUDIT.pending) throw new Refusal('请先提交志愿者申请', 400)
-    const face = ctx.db
-      .prepare('SELECT 1 FROM faces WHERE user_id = ? AND face_type = 1 AND created_at >= ? LIMIT 1')
-      .get(me.id, u.ver_applied_at ?? '')
-    if (!face) throw new Refusal('请先完成人脸识别', 400)
-    ctx.db.prepare('UPDATE users SET face_done = 1 WHERE id = ?').run(me.id)
+    if (!accounts.hasFaceSince(ctx.db, me.id, u.ver_applied_at ?? '')) throw new Refusal('请先完成人脸识别', 400)
+    accounts.markFaceDone(ctx.db, me.id)
     return null
   },
 
@@ -283,17 +241,7 @@ const accounts: Handlers = {
     const realName = text(f, 'realName', { required: true, max: 20, label: '责任人' })
     const phone = ownPhone(ctx, f)
     requireCode(ctx, phone, SMS_PURPOSE.application, code(f, 'securityCode'))
-    const at = formatTime(ctx.now())
-    ctx.db
-      .prepare(
-        `INSERT INTO merchants (user_id, shop_name, description, logo_url, real_name, phone, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)
-         ON CONFLICT (user_id) DO UPDATE SET shop_name = excluded.shop_name, description = excluded.description,
-           logo_url = excluded.logo_url, real_name = excluded.real_name, phone = excluded.phone, status = 1,
-           created_at = excluded.created_at`,
-      )
-      .run(me.id, shopName, description, logoUrl, realName, phone, at)
-    ctx.db.prepare('UPDATE users SET mer_audit = 1, mer_applied_at = ? WHERE id = ?').run(at, me.id)
+    accounts.submitMerchantApplication(ctx.db, me.id, { shopName, description, logoUrl, realName, phone }, formatTime(ctx.now()))
     return null
   },
 
@@ -306,20 +254,10 @@ const accounts: Handlers = {
     const logoUrl = imageField(ctx.config, f, 'logoUrl', '组织logo')
     const phone = ownPhone(ctx, f)
     const verifyCode = code(f, 'verifyCode')
-    if (ctx.db.prepare('SELECT 1 FROM organizations WHERE org_name = ? AND user_id <> ?').get(orgName, me.id)) {
-      throw new Refusal('组织名称已存在', 400)
-    }
-    if (!hasIdCard(ctx.db, me.id)) throw new Refusal('请先上传身份证', 400)
+    if (accounts.orgNameTaken(ctx.db, orgName, me.id)) throw new Refusal('组织名称已存在', 400)
+    if (!accounts.hasIdCard(ctx.db, me.id)) throw new Refusal('请先上传身份证', 400)
     requireCode(ctx, phone, SMS_PURPOSE.application, verifyCode)
-    const at = formatTime(ctx.now())
-    ctx.db
-      .prepare(
-        `INSERT INTO organizations (user_id, org_name, logo_url, description, status, created_at) VALUES (?, ?, ?, ?, 1, ?)
-         ON CONFLICT (user_id) DO UPDATE SET org_name = excluded.org_name, logo_url = excluded.logo_url,
-           description = excluded.description, status = 1, created_at = excluded.created_at`,
-      )
-      .run(me.id, orgName, logoUrl, description, at)
-    ctx.db.prepare('UPDATE users SET org_audit = 1, org_applied_at = ? WHERE id = ?').run(at, me.id)
+    accounts.submitOrganizationApplication(ctx.db, me.id, { orgName, description, logoUrl }, formatTime(ctx.now()))
     return null
   },
 
@@ -331,11 +269,11 @@ const accounts: Handlers = {
     const me = requireUser(ctx)
     const u = userRow(ctx.db, me.id)
     const hours = serviceHours(ctx.db, me.id)
-    // Only volunteers hold a place in the ranking; 0 means not ranked.
+    // Only volunteers hold a place in the ranking; the others get none (null), never a place of 0.
     const place = u.role_type === 2 ? volunteerStandings(ctx.db).findIndex((s) => s.userId === me.id) + 1 : 0
     return {
       start: starOf(starLevel(hours)),
-      rank: place,
+      rank: place > 0 ? place : null,
       username: personName(u),
       workTime: hours,
       certificateNo: `LT2026${String(me.id).padStart(6, '0')}`,
@@ -347,4 +285,4 @@ const accounts: Handlers = {
   },
 }
 
-export const handlers: Handlers = { ...accounts, ...orgHandlers }
+export const handlers: Handlers = accountHandlers

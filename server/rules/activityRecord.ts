@@ -43,12 +43,11 @@ export interface ActivityRow {
   assignStatus?: number
 }
 
-/** Volunteers who count towards the people signed up: signed up or agreed, not cancelled. */
+/**
+ * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
+ * triggers keep this count in `activities.people_num`.
+ */
 export const countedRecord = (r: string) => `${r}.assign_status IN (0, 2) AND ${r}.status <> 5`
-
-/** The people signed up for activity `a` (an SQL expression). */
-export const peopleNumSql = (a: string) =>
-  `(SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = ${a}.id AND ${countedRecord('p')})`
 
 type Field = [keyof ActivityRow, string]
 
@@ -60,7 +59,7 @@ const FIELDS: Field[] = [
   ['entrustUserId', 'a.entrust_user_id'], ['orgId', 'a.org_id'], ['slaveUrl', 'a.slave_url'], ['score', 'a.score'],
   ['firstUrl', 'a.first_url'], ['secondUrl', 'a.second_url'], ['thirdUrl', 'a.third_url'], ['orgOperateFla', 'a.org_operate_fla'],
   ['typeName', 'c.name'], ['communityName', 'cm.name'], ['orgName', 'o.org_name'], ['entrustName', publicNameSql('u')],
-  ['peopleNum', peopleNumSql('a')],
+  ['peopleNum', 'a.people_num'],
   ['viewerJoined', 'EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer)'],
 ]
 
@@ -93,6 +92,8 @@ export interface ListOptions {
   order: string
   /** add `orgOperateFla` (the publisher's own lists) */
   withOrgOperate?: boolean
+  /** the index the list walks, when the planner would rather sort a larger set */
+  index?: string
 }
 
 /** The Activity record as the client reads it, for one viewer (0 for a guest). */
@@ -139,12 +140,13 @@ export function toActivity(row: ActivityRow, viewer: number, opts: { withOrgOper
 
 function fromWhere(opts: ListOptions): string {
   const where = opts.where.length ? `WHERE ${opts.where.join(' AND ')}` : ''
-  return `FROM activities a ${opts.withRecord ? RECORD_JOIN : ''} ${where}`
+  const from = opts.index ? `activities a INDEXED BY ${opts.index}` : 'activities a'
+  return `FROM ${from} ${opts.withRecord ? RECORD_JOIN : ''} ${where}`
 }
 
 function selectSql(opts: ListOptions): string {
   const fields = opts.withRecord ? [...FIELDS, ...RECORD_FIELDS] : FIELDS
-  const from = fromWhere(opts).replace('FROM activities a', `FROM activities a ${JOINS}`)
+  const from = fromWhere(opts).replace(/^FROM activities a( INDEXED BY \w+)?/, (m) => `${m} ${JOINS}`)
   return `SELECT ${rowJson(fields)} AS j ${from} ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`
 }
 

@@ -7,29 +7,35 @@
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { formatTime } from '../http/time'
+import { all, one, run } from './statements'
 
 export const AUDIT = { none: 0, pending: 1, approved: 2, refused: 3 } as const
 
 function approveOrganization(db: DB, userId: number, at: string): void {
-  const org = db.prepare('SELECT id FROM organizations WHERE user_id = ?').get(userId) as { id: number } | undefined
+  const org = one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', userId)
   if (org) {
-    db.prepare('UPDATE organizations SET status = 2 WHERE id = ?').run(org.id)
+    run(db, 'UPDATE organizations SET status = 2 WHERE id = ?', org.id)
     // The creator is the organization's first member.
-    db.prepare(
+    run(
+      db,
       `INSERT INTO org_members (org_id, user_id, status, requested_at, joined_at) VALUES (?, ?, 1, ?, ?)
-       ON CONFLICT (org_id, user_id) DO UPDATE SET status = 1, joined_at = excluded.joined_at`,
-    ).run(org.id, userId, at, at)
+        ON CONFLICT (org_id, user_id) DO UPDATE SET status = 1, joined_at = excluded.joined_at`,
+      org.id,
+      userId,
+      at,
+      at,
+    )
   }
-  db.prepare('UPDATE users SET org_audit = 2 WHERE id = ?').run(userId)
+  run(db, 'UPDATE users SET org_audit = 2 WHERE id = ?', userId)
 }
 
 function approveMerchant(db: DB, userId: number): void {
-  db.prepare('UPDATE merchants SET status = 2 WHERE user_id = ?').run(userId)
-  db.prepare('UPDATE users SET mer_audit = 2 WHERE id = ?').run(userId)
+  run(db, 'UPDATE merchants SET status = 2 WHERE user_id = ?', userId)
+  run(db, 'UPDATE users SET mer_audit = 2 WHERE id = ?', userId)
 }
 
 function approveVolunteer(db: DB, userId: number): void {
-  db.prepare('UPDATE users SET ver_audit = 2, role_type = 2 WHERE id = ?').run(userId)
+  run(db, 'UPDATE users SET ver_audit = 2, role_type = 2 WHERE id = ?', userId)
 }
 
 interface Due {
@@ -43,18 +49,18 @@ interface Due {
 export function settleApprovals(db: DB, config: Config, now: Date): void {
   if (config.autoApproveMs < 0) return
   const cutoff = formatTime(new Date(now.getTime() - config.autoApproveMs))
-  const due = db
-    .prepare(
-      `SELECT id,
-         (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff) AS ver,
-         (org_audit = 1 AND org_applied_at <= @cutoff) AS org,
-         (mer_audit = 1 AND mer_applied_at <= @cutoff) AS mer
-       FROM users
-       WHERE (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff)
-          OR (org_audit = 1 AND org_applied_at <= @cutoff)
-          OR (mer_audit = 1 AND mer_applied_at <= @cutoff)`,
-    )
-    .all({ cutoff }) as Due[]
+  const due = all<Due>(
+    db,
+    `SELECT id,
+      (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff) AS ver,
+      (org_audit = 1 AND org_applied_at <= @cutoff) AS org,
+      (mer_audit = 1 AND mer_applied_at <= @cutoff) AS mer
+      FROM users
+      WHERE (ver_audit = 1 AND face_done = 1 AND ver_applied_at <= @cutoff)
+      OR (org_audit = 1 AND org_applied_at <= @cutoff)
+      OR (mer_audit = 1 AND mer_applied_at <= @cutoff)`,
+    { cutoff },
+  )
   if (due.length === 0) return
   const at = formatTime(now)
   db.transaction(() => {
@@ -68,7 +74,7 @@ export function settleApprovals(db: DB, config: Config, now: Date): void {
 
 /** Approves every pending application of one user at once; names what was approved. */
 export function approveNow(db: DB, userId: number, now: Date): string[] {
-  const u = db.prepare('SELECT ver_audit, org_audit, mer_audit FROM users WHERE id = ?').get(userId) as
+  const u = one(db, 'SELECT ver_audit, org_audit, mer_audit FROM users WHERE id = ?', userId) as
     | { ver_audit: number; org_audit: number; mer_audit: number }
     | undefined
   if (!u) return []

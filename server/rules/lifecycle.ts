@@ -2,19 +2,25 @@
  * Status moves of activities and volunteer records. Each move checks who may make it and from which
  * status, runs in one transaction and writes a history step.
  */
+import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus } from '../../contract/models'
 import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
-import { activityRow, countedRecord, type ActivityRow } from './activityRecord'
+import { activityRow, type ActivityRow } from './activityRecord'
 import { hasRecentServiceFace, spendServiceFace } from './face'
+import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
 import { all, one, run } from './statements'
 
-export const HELP = 1
-export const ORG = 2
+/** Activity statuses open for sign-up or under way. */
+const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
+/** Assignment statuses whose records count as people signed up. */
+const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
+/** Record statuses of a service not yet ended. */
+const UNFINISHED = `(${RecordStatus.taken}, ${RecordStatus.signedIn})`
 
-const groupWord = (group: number) => (group === HELP ? '需求' : '活动')
+const groupWord = (group: number) => (group === ActivityGroup.help ? '需求' : '活动')
 
 export function addStep(db: DB, activityId: number, content: string, time: string): void {
   run(db, 'INSERT INTO history (activity_id, content, time) VALUES (?, ?, ?)', activityId, content, time)
@@ -22,26 +28,32 @@ export function addStep(db: DB, activityId: number, content: string, time: strin
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "HD" + the publishing date + a four-digit number counting that day's activities. */
+/**
+ * "HD" + the publishing date + that day's number, four digits at least. The number is read as a
+ * number: past 9999 it has five digits, which text order would sort before "9999".
+ */
 export function nextActivityCode(db: DB, at: Date): string {
   const prefix = `HD${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`
-  const last = one<{ code: string }>(
+  const last = one<{ seq: number | null }>(
     db,
-    'SELECT code FROM activities WHERE code > ? AND code < ? ORDER BY code DESC LIMIT 1',
+    'SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS seq FROM activities WHERE code > ? AND code < ?',
+    prefix.length + 1,
     prefix,
     `${prefix}~`,
   )
-  const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1
-  return prefix + String(seq).padStart(4, '0')
+  return prefix + String((last?.seq ?? 0) + 1).padStart(4, '0')
 }
 
 // ---- the clock ----
 
+/** Anything time has overtaken; each test is one probe of an index that holds exactly the due rows' kind. */
 const DUE = `SELECT 1 AS due WHERE
-  EXISTS (SELECT 1 FROM activities WHERE status = 1 AND end_time < @now)
-  OR EXISTS (SELECT 1 FROM activities WHERE status = 2 AND group_no = 2 AND end_time < @now)
-  OR EXISTS (SELECT 1 FROM activities a WHERE a.status = 1 AND a.group_no = 2 AND a.start_time <= @now
-    AND EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = a.id AND r.status = 1 AND r.assign_status IN (0, 2)))`
+  EXISTS (SELECT 1 FROM activities
+    WHERE group_no = ${ActivityGroup.help} AND status = ${ActivityStatus.booked} AND end_time < @now)
+  OR EXISTS (SELECT 1 FROM activities
+    WHERE group_no = ${ActivityGroup.org} AND status IN ${UNDER_WAY} AND end_time < @now)
+  OR EXISTS (SELECT 1 FROM activities
+    WHERE group_no = ${ActivityGroup.org} AND status = ${ActivityStatus.booked} AND people_num > 0 AND start_time <= @now)`
 
 /**
  * Moves what time has overtaken: an organization activity with participants is under way ("已接单")
@@ -53,26 +65,44 @@ export function applyClock(db: DB, now: Date): void {
   const at = formatTime(now)
   if (!one(db, DUE, { now: at })) return
   db.transaction(() => {
+    // in an open activity every counted record is a sign-up that has not started, so people_num > 0 finds them
     run(
       db,
-      `UPDATE activities SET status = 2 WHERE status = 1 AND group_no = 2 AND start_time <= @now
-       AND EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = activities.id AND r.status = 1 AND r.assign_status IN (0, 2))`,
+      `UPDATE activities SET status = ${ActivityStatus.taken}
+       WHERE group_no = ${ActivityGroup.org} AND status = ${ActivityStatus.booked} AND people_num > 0 AND start_time <= @now
+         AND EXISTS (SELECT 1 FROM volunteer_records r
+           WHERE r.activity_id = activities.id AND r.status = ${RecordStatus.taken} AND r.assign_status IN ${COUNTED_ASSIGN})`,
       { now: at },
     )
     const ended = all<{ id: number; groupNo: number; endTime: string; signedIn: number }>(
       db,
       `SELECT a.id, a.group_no AS groupNo, a.end_time AS endTime,
-         EXISTS (SELECT 1 FROM volunteer_records r WHERE r.activity_id = a.id AND r.status IN (2, 3)) AS signedIn
-       FROM activities a WHERE a.end_time < @now AND (a.status = 1 OR (a.status = 2 AND a.group_no = 2))`,
+         EXISTS (SELECT 1 FROM volunteer_records r
+           WHERE r.activity_id = a.id AND r.status IN (${RecordStatus.signedIn}, ${RecordStatus.toEvaluate})) AS signedIn
+       FROM activities a
+       WHERE (a.group_no = ${ActivityGroup.help} AND a.status = ${ActivityStatus.booked} AND a.end_time < @now)
+          OR (a.group_no = ${ActivityGroup.org} AND a.status IN ${UNDER_WAY} AND a.end_time < @now)
+       ORDER BY a.id`,
       { now: at },
     )
     for (const a of ended) {
-      const toEvaluate = a.groupNo === ORG && a.signedIn === 1
-      run(db, 'UPDATE volunteer_records SET status = 6 WHERE activity_id = ? AND status = 1', a.id)
+      const toEvaluate = a.groupNo === ActivityGroup.org && a.signedIn === 1
+      run(
+        db,
+        `UPDATE volunteer_records SET status = ${RecordStatus.expired}
+         WHERE activity_id = ? AND status = ${RecordStatus.taken}`,
+        a.id,
+      )
       if (toEvaluate) {
-        run(db, 'UPDATE volunteer_records SET status = 3, ended_at = ? WHERE activity_id = ? AND status = 2', a.endTime, a.id)
+        run(
+          db,
+          `UPDATE volunteer_records SET status = ${RecordStatus.toEvaluate}, ended_at = ?
+           WHERE activity_id = ? AND status = ${RecordStatus.signedIn}`,
+          a.endTime,
+          a.id,
+        )
       }
-      run(db, 'UPDATE activities SET status = ? WHERE id = ?', toEvaluate ? 3 : 6, a.id)
+      run(db, 'UPDATE activities SET status = ? WHERE id = ?', toEvaluate ? ActivityStatus.toEvaluate : ActivityStatus.expired, a.id)
       addStep(db, a.id, toEvaluate ? '活动已结束，等待评价' : `${groupWord(a.groupNo)}已过期`, a.endTime)
     }
   })()
@@ -86,7 +116,8 @@ export interface PublishInput {
   typeChildId: number
   /** the parent category as the client sent it; null: taken from the child */
   typeId: number | null
-  communityId: number
+  /** null: a help request for no particular community */
+  communityId: number | null
   streetId: number | null
   serviceType: number | null
   startTime: string
@@ -108,11 +139,12 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
   if (!child || child.parentId === null || (p.typeId !== null && p.typeId !== child.parentId)) {
     throw new Refusal('服务类型不存在', 400)
   }
-  const community = one<{ streetId: number }>(db, 'SELECT street_id AS streetId FROM communities WHERE id = ?', p.communityId)
-  if (!community || (p.streetId !== null && p.streetId !== community.streetId)) throw new Refusal('社区不存在', 400)
+  const community = p.communityId === null ? null : one<{ streetId: number }>(db, 'SELECT street_id AS streetId FROM communities WHERE id = ?', p.communityId)
+  if (p.communityId !== null && (!community || (p.streetId !== null && p.streetId !== community.streetId))) throw new Refusal('社区不存在', 400)
+  if (p.communityId === null && p.streetId !== null && !one(db, 'SELECT 1 FROM streets WHERE id = ?', p.streetId)) throw new Refusal('街道不存在', 400)
   let orgId: number | null = null
   let publisher = publicName(db, userId)
-  if (p.group === ORG) {
+  if (p.group === ActivityGroup.org) {
     const org = approvedOrgOf(db, userId)
     if (!org) throw new Refusal('请先成为组织', 403)
     if (p.orgId !== org.id) throw new Refusal('只能以本组织名义发布活动', 403)
@@ -126,14 +158,14 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
       `INSERT INTO activities (code, group_no, name, type_child_id, type_id, status, service_type, start_time, end_time,
          created_at, location, community_id, street_id, contact_person, contact_phone, description, require_detail,
          require_people, org_id, entrust_user_id, slave_url, score, org_operate_fla)
-       VALUES (@code, @group, @name, @typeChildId, @typeId, 1, @serviceType, @startTime, @endTime, @at, @location,
+       VALUES (@code, @group, @name, @typeChildId, @typeId, ${ActivityStatus.booked}, @serviceType, @startTime, @endTime, @at, @location,
          @communityId, @streetId, @contactPerson, @contactPhone, @description, @requireDetail, @requirePeople, @orgId,
          @userId, @slaveUrl, @score, @orgOperateFla)`,
       {
         ...p,
         code: nextActivityCode(db, now),
         typeId: child.parentId,
-        streetId: community.streetId,
+        streetId: community?.streetId ?? p.streetId,
         at,
         orgId,
         userId,
@@ -176,18 +208,19 @@ function ownRecord(db: DB, recordId: number, userId: number): RecordRow {
 }
 
 function isFull(db: DB, activityId: number): boolean {
-  const a = one<{ full: number }>(
-    db,
-    `SELECT (SELECT COUNT(*) FROM volunteer_records p WHERE p.activity_id = a.id AND ${countedRecord('p')}) >= a.require_people AS full
-     FROM activities a WHERE a.id = ?`,
-    activityId,
-  )
-  return a?.full === 1
+  return one<{ full: number }>(db, 'SELECT people_num >= require_people AS full FROM activities WHERE id = ?', activityId)?.full === 1
 }
 
 /** An open activity is taken ("已接单") once it has all the volunteers it asked for. */
 function takeWhenFull(db: DB, activityId: number): void {
-  if (isFull(db, activityId)) run(db, 'UPDATE activities SET status = 2 WHERE id = ? AND status = 1', activityId)
+  if (isFull(db, activityId)) {
+    run(
+      db,
+      `UPDATE activities SET status = ${ActivityStatus.taken}
+       WHERE id = ? AND status = ${ActivityStatus.booked}`,
+      activityId,
+    )
+  }
 }
 
 export function apply(db: DB, userId: number, activityId: number, message: string, now: Date): void {
@@ -196,18 +229,27 @@ export function apply(db: DB, userId: number, activityId: number, message: strin
     const a = activityRow(db, activityId)
     if (a.entrustUserId === userId) throw new Refusal('不能报名自己发布的活动', 409)
     const existing = recordOf(db, activityId, userId)
-    if (existing?.assignStatus === 1) throw new Refusal('您已收到该活动的邀请，请在待处理中确认', 409)
-    if (existing && existing.assignStatus !== 3) throw new Refusal('您已报名该活动', 409)
-    if ((a.status === 1 || a.status === 2) && a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
-    if (a.status !== 1) throw new Refusal('该活动当前不可报名', 409)
+    if (existing?.assignStatus === AssignStatus.pending) throw new Refusal('您已收到该活动的邀请，请在待处理中确认', 409)
+    if (existing && existing.assignStatus !== AssignStatus.rejected) throw new Refusal('您已报名该活动', 409)
+    const underWay = a.status === ActivityStatus.booked || a.status === ActivityStatus.taken
+    if (underWay && a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
+    if (a.status !== ActivityStatus.booked) throw new Refusal('该活动当前不可报名', 409)
     const at = formatTime(now)
     if (existing) {
       // one who turned down an invitation may still sign up by themselves
-      run(db, 'UPDATE volunteer_records SET status = 1, assign_status = 0, message = ?, created_at = ? WHERE id = ?', message, at, existing.id)
+      run(
+        db,
+        `UPDATE volunteer_records SET status = ${RecordStatus.taken}, assign_status = ${AssignStatus.signedUp}, message = ?, created_at = ?
+         WHERE id = ?`,
+        message,
+        at,
+        existing.id,
+      )
     } else {
       run(
         db,
-        'INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, message, created_at) VALUES (?, ?, 1, 0, ?, ?)',
+        `INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, message, created_at)
+         VALUES (?, ?, ${RecordStatus.taken}, ${AssignStatus.signedUp}, ?, ?)`,
         activityId,
         userId,
         message,
@@ -223,8 +265,10 @@ export function apply(db: DB, userId: number, activityId: number, message: strin
 export function assign(db: DB, userId: number, activityId: number, memberIds: number[], now: Date): string[] {
   return db.transaction(() => {
     const a = activityRow(db, activityId)
-    if (a.groupNo !== ORG || a.entrustUserId !== userId || a.orgId === null) throw new Refusal('只能指派本组织发布的活动', 403)
-    if (a.status !== 1 && a.status !== 2) throw new Refusal('该活动当前不可指派', 409)
+    if (a.groupNo !== ActivityGroup.org || a.entrustUserId !== userId || a.orgId === null) {
+      throw new Refusal('只能指派本组织发布的活动', 403)
+    }
+    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('该活动当前不可指派', 409)
     const at = formatTime(now)
     const refused: string[] = []
     for (const memberId of new Set(memberIds)) {
@@ -232,17 +276,18 @@ export function assign(db: DB, userId: number, activityId: number, memberIds: nu
       const member = one<{ realName: string; publicName: string }>(
         db,
         `SELECT ${realNameSql('u')} AS realName, ${publicNameSql('u')} AS publicName
-         FROM org_members m JOIN users u ON u.id = m.user_id WHERE m.org_id = ? AND m.user_id = ? AND m.status = 1`,
+         FROM org_members m JOIN users u ON u.id = m.user_id WHERE m.org_id = ? AND m.user_id = ? AND m.status = ${MEMBER.member}`,
         a.orgId,
         memberId,
       )
       if (!member) throw new Refusal('只能指派本组织成员', 400)
       const existing = recordOf(db, activityId, memberId)
-      if (existing?.assignStatus === 3) refused.push(member.realName)
+      if (existing?.assignStatus === AssignStatus.rejected) refused.push(member.realName)
       if (existing) continue
       run(
         db,
-        'INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, created_at) VALUES (?, ?, 1, 1, ?)',
+        `INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, created_at)
+         VALUES (?, ?, ${RecordStatus.taken}, ${AssignStatus.pending}, ?)`,
         activityId,
         memberId,
         at,
@@ -255,7 +300,7 @@ export function assign(db: DB, userId: number, activityId: number, memberIds: nu
 
 function pendingAssignment(db: DB, recordId: number, userId: number): RecordRow {
   const r = ownRecord(db, recordId, userId)
-  if (r.assignStatus !== 1 || r.status !== 1) throw new Refusal('该邀请已处理', 409)
+  if (r.assignStatus !== AssignStatus.pending || r.status !== RecordStatus.taken) throw new Refusal('该邀请已处理', 409)
   return r
 }
 
@@ -263,9 +308,9 @@ export function acceptAssign(db: DB, userId: number, recordId: number, now: Date
   db.transaction(() => {
     const r = pendingAssignment(db, recordId, userId)
     const a = activityRow(db, r.activityId)
-    if (a.status !== 1 && a.status !== 2) throw new Refusal('该活动当前不可参加', 409)
+    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('该活动当前不可参加', 409)
     if (a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
-    run(db, 'UPDATE volunteer_records SET assign_status = 2 WHERE id = ?', r.id)
+    run(db, `UPDATE volunteer_records SET assign_status = ${AssignStatus.agreed} WHERE id = ?`, r.id)
     addStep(db, a.id, `${publicName(db, userId)} 接受了指派`, formatTime(now))
     takeWhenFull(db, a.id)
   })()
@@ -274,7 +319,7 @@ export function acceptAssign(db: DB, userId: number, recordId: number, now: Date
 export function rejectAssign(db: DB, userId: number, recordId: number, now: Date): void {
   db.transaction(() => {
     const r = pendingAssignment(db, recordId, userId)
-    run(db, 'UPDATE volunteer_records SET assign_status = 3, status = 5 WHERE id = ?', r.id)
+    run(db, `UPDATE volunteer_records SET assign_status = ${AssignStatus.rejected}, status = ${RecordStatus.cancelled} WHERE id = ?`, r.id)
     addStep(db, r.activityId, `${publicName(db, userId)} 拒绝了指派`, formatTime(now))
   })()
 }
@@ -285,8 +330,8 @@ export function cancelAssign(db: DB, userId: number, recordId: number, now: Date
     const r = recordById(db, recordId)
     const a = activityRow(db, r.activityId)
     if (a.entrustUserId !== userId) throw new Refusal('无权操作该记录', 403)
-    if (r.assignStatus !== 1) throw new Refusal('只能撤回待确认的指派', 409)
-    if (a.status !== 1) throw new Refusal('该活动当前不可撤回指派', 409)
+    if (r.assignStatus !== AssignStatus.pending) throw new Refusal('只能撤回待确认的指派', 409)
+    if (a.status !== ActivityStatus.booked) throw new Refusal('该活动当前不可撤回指派', 409)
     run(db, 'DELETE FROM volunteer_records WHERE id = ?', r.id)
     addStep(db, a.id, `${a.orgName || a.entrustName} 撤回了对 ${publicName(db, r.userId)} 的指派`, formatTime(now))
   })()
@@ -304,24 +349,25 @@ export interface StartInput {
 export function startService(db: DB, userId: number, s: StartInput, now: Date): void {
   db.transaction(() => {
     const r = ownRecord(db, s.recordId, userId)
-    if (r.assignStatus === 1) throw new Refusal('请先接受指派', 409)
-    if (r.status !== 1) throw new Refusal('当前状态不能开始服务', 409)
+    if (r.assignStatus === AssignStatus.pending) throw new Refusal('请先接受指派', 409)
+    if (r.status !== RecordStatus.taken) throw new Refusal('当前状态不能开始服务', 409)
     const a = activityRow(db, r.activityId)
     const at = formatTime(now)
-    if (a.groupNo === ORG && at < a.startTime) throw new Refusal('活动尚未开始', 409)
-    if (a.status !== 2) throw new Refusal('该活动当前不可签到', 409)
+    if (a.groupNo === ActivityGroup.org && at < a.startTime) throw new Refusal('活动尚未开始', 409)
+    if (a.status !== ActivityStatus.taken) throw new Refusal('该活动当前不可签到', 409)
     if (!hasRecentServiceFace(db, userId, now)) throw new Refusal('请先完成人脸识别', 403)
     spendServiceFace(db, userId)
     run(
       db,
-      'UPDATE volunteer_records SET status = 2, signed_in_at = ?, latitude = ?, longitude = ?, location = ? WHERE id = ?',
+      `UPDATE volunteer_records SET status = ${RecordStatus.signedIn}, signed_in_at = ?, latitude = ?, longitude = ?, location = ?
+       WHERE id = ?`,
       at,
       s.latitude,
       s.longitude,
       s.location,
       r.id,
     )
-    addStep(db, a.id, `${publicName(db, userId)} ${a.groupNo === HELP ? '开始服务' : '签到打卡'}`, at)
+    addStep(db, a.id, `${publicName(db, userId)} ${a.groupNo === ActivityGroup.help ? '开始服务' : '签到打卡'}`, at)
   })()
 }
 
@@ -329,12 +375,18 @@ export function startService(db: DB, userId: number, s: StartInput, now: Date): 
 function finishOrgWhenAllEnded(db: DB, a: ActivityRow, at: string): void {
   const open = one<{ n: number }>(
     db,
-    'SELECT COUNT(*) AS n FROM volunteer_records WHERE activity_id = ? AND assign_status IN (0, 2) AND status IN (1, 2)',
+    `SELECT COUNT(*) AS n FROM volunteer_records
+     WHERE activity_id = ? AND assign_status IN ${COUNTED_ASSIGN} AND status IN ${UNFINISHED}`,
     a.id,
   )
   if (open?.n) return
-  run(db, 'UPDATE volunteer_records SET status = 6 WHERE activity_id = ? AND status = 1', a.id)
-  run(db, 'UPDATE activities SET status = 3 WHERE id = ? AND status IN (1, 2)', a.id)
+  run(db, `UPDATE volunteer_records SET status = ${RecordStatus.expired} WHERE activity_id = ? AND status = ${RecordStatus.taken}`, a.id)
+  run(
+    db,
+    `UPDATE activities SET status = ${ActivityStatus.toEvaluate}
+     WHERE id = ? AND status IN ${UNDER_WAY}`,
+    a.id,
+  )
   addStep(db, a.id, '活动已结束，等待评价', at)
 }
 
@@ -363,27 +415,33 @@ export function endService(db: DB, userId: number, res: ResultInput, now: Date):
     const a = activityRow(db, res.activityId)
     const r = recordOf(db, a.id, userId)
     const at = formatTime(now)
-    if (r?.status === 2) {
-      run(db, 'UPDATE volunteer_records SET status = 3, ended_at = ? WHERE id = ?', at, r.id)
+    if (r?.status === RecordStatus.signedIn) {
+      run(db, `UPDATE volunteer_records SET status = ${RecordStatus.toEvaluate}, ended_at = ? WHERE id = ?`, at, r.id)
       storeResult(db, a.id, res)
       addStep(db, a.id, `${publicName(db, userId)} 上传了服务结果`, at)
-      if (a.groupNo === HELP) run(db, 'UPDATE activities SET status = 3 WHERE id = ?', a.id)
+      if (a.groupNo === ActivityGroup.help) run(db, `UPDATE activities SET status = ${ActivityStatus.toEvaluate} WHERE id = ?`, a.id)
       else finishOrgWhenAllEnded(db, a, at)
       return
     }
-    if (a.groupNo === ORG && a.entrustUserId === userId && a.orgOperateFla === 1) {
-      if (a.status < 1 || a.status > 3) throw new Refusal('当前状态不能上传结果', 409)
+    if (a.groupNo === ActivityGroup.org && a.entrustUserId === userId && a.orgOperateFla === 1) {
+      if (a.status < ActivityStatus.booked || a.status > ActivityStatus.toEvaluate) throw new Refusal('当前状态不能上传结果', 409)
       if (at < a.startTime) throw new Refusal('活动尚未开始', 409)
-      if (a.status !== 3) {
+      if (a.status !== ActivityStatus.toEvaluate) {
         const { changes } = run(
           db,
-          'UPDATE volunteer_records SET status = 3, ended_at = ? WHERE activity_id = ? AND assign_status IN (0, 2) AND status IN (1, 2)',
+          `UPDATE volunteer_records SET status = ${RecordStatus.toEvaluate}, ended_at = ?
+           WHERE activity_id = ? AND assign_status IN ${COUNTED_ASSIGN} AND status IN ${UNFINISHED}`,
           at,
           a.id,
         )
         if (!changes) throw new Refusal('暂无志愿者参加，无法上传结果', 409)
-        run(db, 'UPDATE volunteer_records SET status = 6 WHERE activity_id = ? AND status = 1', a.id)
-        run(db, 'UPDATE activities SET status = 3 WHERE id = ?', a.id)
+        run(
+          db,
+          `UPDATE volunteer_records SET status = ${RecordStatus.expired}
+           WHERE activity_id = ? AND status = ${RecordStatus.taken}`,
+          a.id,
+        )
+        run(db, `UPDATE activities SET status = ${ActivityStatus.toEvaluate} WHERE id = ?`, a.id)
       }
       storeResult(db, a.id, res)
       addStep(db, a.id, `${a.orgName ?? ''} 上传了活动结果`, at)
@@ -398,10 +456,10 @@ export function endOrgPart(db: DB, userId: number, recordId: number, now: Date):
   db.transaction(() => {
     const r = ownRecord(db, recordId, userId)
     const a = activityRow(db, r.activityId)
-    if (a.groupNo !== ORG) throw new Refusal('请上传服务结果', 409)
-    if (r.status !== 2) throw new Refusal('当前状态不能结束打卡', 409)
+    if (a.groupNo !== ActivityGroup.org) throw new Refusal('请上传服务结果', 409)
+    if (r.status !== RecordStatus.signedIn) throw new Refusal('当前状态不能结束打卡', 409)
     const at = formatTime(now)
-    run(db, 'UPDATE volunteer_records SET status = 3, ended_at = ? WHERE id = ?', at, r.id)
+    run(db, `UPDATE volunteer_records SET status = ${RecordStatus.toEvaluate}, ended_at = ? WHERE id = ?`, at, r.id)
     addStep(db, a.id, `${publicName(db, userId)} 结束打卡`, at)
     finishOrgWhenAllEnded(db, a, at)
   })()
@@ -419,7 +477,7 @@ export interface Evaluation {
 function credit(db: DB, r: RecordRow, a: ActivityRow, e: Evaluation, at: string, now: Date): void {
   run(
     db,
-    'UPDATE volunteer_records SET status = 4, score = ?, reason = ?, evaluation = ?, evaluated_at = ? WHERE id = ?',
+    `UPDATE volunteer_records SET status = ${RecordStatus.done}, score = ?, reason = ?, evaluation = ?, evaluated_at = ? WHERE id = ?`,
     e.score,
     e.reason,
     e.evaluation,
@@ -434,11 +492,11 @@ export function personalEvaluate(db: DB, userId: number, e: Evaluation, now: Dat
     const r = recordById(db, e.recordId)
     const a = activityRow(db, r.activityId)
     if (a.entrustUserId !== userId) throw new Refusal('无权评价该服务', 403)
-    if (a.groupNo !== HELP) throw new Refusal('请在组织评价中评价', 409)
-    if (a.status !== 3 || r.status !== 3) throw new Refusal('当前状态不能评价', 409)
+    if (a.groupNo !== ActivityGroup.help) throw new Refusal('请在组织评价中评价', 409)
+    if (a.status !== ActivityStatus.toEvaluate || r.status !== RecordStatus.toEvaluate) throw new Refusal('当前状态不能评价', 409)
     const at = formatTime(now)
     credit(db, r, a, e, at, now)
-    run(db, 'UPDATE activities SET status = 4 WHERE id = ?', a.id)
+    run(db, `UPDATE activities SET status = ${ActivityStatus.done} WHERE id = ?`, a.id)
     addStep(db, a.id, `${publicName(db, userId)} 评价了服务（${e.score}分）`, at)
   })()
 }
@@ -447,18 +505,18 @@ export function personalEvaluate(db: DB, userId: number, e: Evaluation, now: Dat
 export function orgEvaluate(db: DB, userId: number, activityId: number, items: Evaluation[], now: Date): void {
   db.transaction(() => {
     const a = activityRow(db, activityId)
-    if (a.groupNo !== ORG || a.entrustUserId !== userId) throw new Refusal('无权评价该活动', 403)
-    if (a.status !== 3) throw new Refusal('当前状态不能评价', 409)
+    if (a.groupNo !== ActivityGroup.org || a.entrustUserId !== userId) throw new Refusal('无权评价该活动', 403)
+    if (a.status !== ActivityStatus.toEvaluate) throw new Refusal('当前状态不能评价', 409)
     const byId = new Map(items.map((e) => [e.recordId, e]))
     const records = all<RecordRow>(db, `${RECORD_SQL} WHERE activity_id = ?`, a.id)
     const own = new Set(records.map((r) => r.id))
     if (items.some((e) => !own.has(e.recordId))) throw new Refusal('记录不属于该活动', 400)
     const at = formatTime(now)
     for (const r of records) {
-      if (r.status !== 3) continue
+      if (r.status !== RecordStatus.toEvaluate) continue
       credit(db, r, a, byId.get(r.id) ?? { recordId: r.id, score: 5, reason: '', evaluation: '' }, at, now)
     }
-    run(db, 'UPDATE activities SET status = 4 WHERE id = ?', a.id)
+    run(db, `UPDATE activities SET status = ${ActivityStatus.done} WHERE id = ?`, a.id)
     addStep(db, a.id, `${a.orgName ?? ''} 完成了评价`, at)
   })()
 }
@@ -469,17 +527,23 @@ export function cancelActivity(db: DB, userId: number, activityId: number, now: 
   db.transaction(() => {
     const a = activityRow(db, activityId)
     if (a.entrustUserId !== userId) throw new Refusal('无权取消该活动', 403)
-    if (a.status !== 1 && a.status !== 2) throw new Refusal('当前状态不能取消', 409)
-    if (a.groupNo === ORG && a.orgOperateFla === 1) throw new Refusal('该活动不能取消', 409)
-    run(db, 'UPDATE volunteer_records SET status = 5 WHERE activity_id = ? AND status IN (1, 2, 3)', a.id)
-    run(db, 'UPDATE activities SET status = 5 WHERE id = ?', a.id)
-    addStep(db, a.id, `${a.groupNo === ORG ? (a.orgName ?? a.entrustName) : a.entrustName} 取消了${groupWord(a.groupNo)}`, formatTime(now))
+    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('当前状态不能取消', 409)
+    if (a.groupNo === ActivityGroup.org && a.orgOperateFla === 1) throw new Refusal('该活动不能取消', 409)
+    run(
+      db,
+      `UPDATE volunteer_records SET status = ${RecordStatus.cancelled}
+       WHERE activity_id = ? AND status IN (${RecordStatus.taken}, ${RecordStatus.signedIn}, ${RecordStatus.toEvaluate})`,
+      a.id,
+    )
+    run(db, `UPDATE activities SET status = ${ActivityStatus.cancelled} WHERE id = ?`, a.id)
+    const by = a.groupNo === ActivityGroup.org ? (a.orgName ?? a.entrustName) : a.entrustName
+    addStep(db, a.id, `${by} 取消了${groupWord(a.groupNo)}`, formatTime(now))
   })()
 }
 
 export function reportActivity(db: DB, userId: number, activityId: number, message: string, now: Date): void {
   const a = activityRow(db, activityId)
-  if (a.status !== 4) throw new Refusal('只能举报已完成的活动', 409)
+  if (a.status !== ActivityStatus.done) throw new Refusal('只能举报已完成的活动', 409)
   if (one(db, 'SELECT 1 FROM reports WHERE activity_id = ? AND user_id = ?', a.id, userId)) {
     throw new Refusal('您已举报过该活动', 409)
   }

@@ -1,11 +1,12 @@
 /** The points mall: exchanging points for cards, discount codes, and the merchant's verification of both. */
 import crypto from 'node:crypto'
-import type { Coupon } from '../../contract/models'
+import type { Card, Coupon, CouponCategory } from '../../contract/models'
 import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { chargePoints } from './points'
-import { one, run } from './statements'
+import { matchFilter } from './search'
+import { all, one, run } from './statements'
 
 export const EXCHANGE = 1
 export const DISCOUNT = 2
@@ -24,6 +25,74 @@ export const COUPON_SQL = `SELECT c.id, c.type AS couponType, c.name AS couponNa
   c.integrate, c.full_price AS fullPrice, c.reduce_price AS reducePrice, c.discount, c.category_text AS category,
   c.goods_name AS goodsName, c.description AS couponDesc
   FROM coupons c JOIN merchants m ON m.id = c.merchant_id`
+
+/** The six (or `limit`) newest coupons of approved merchants. */
+export function newestCoupons(db: DB, limit: number): Coupon[] {
+  return all<Coupon>(db, `${COUPON_SQL} WHERE m.status = 2 ORDER BY c.created_at DESC, c.id DESC LIMIT ?`, limit)
+}
+
+export interface CouponFilter {
+  type: number | null
+  category: number | null
+  name: string
+  /** by points, or newest first when null */
+  sort: 'asc' | 'desc' | null
+}
+
+/** Coupons of approved merchants, filtered by kind, category and name. */
+export function couponPage(db: DB, f: CouponFilter, page: { size: number; offset: number }): { rows: Coupon[]; total: number } {
+  const match = matchFilter('coupons', 'c', 'name', f.name, 'name')
+  const params = { ...match.params, type: f.type, category: f.category, limit: page.size, offset: page.offset }
+  const filter = (plus: string) =>
+    ['m.status = 2', f.type ? `${plus}c.type = @type` : '', f.category ? `${plus}c.category_id = @category` : ''].filter(Boolean).join(' AND ')
+  const total =
+    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE ${filter('')} ${match.sql}`, params)
+      ?.n ?? 0
+  // the page walks the index of its order; the filters are checked on the way
+  const [index, order] =
+    f.sort === 'asc'
+      ? ['coupons_integrate_asc', 'c.integrate ASC, c.id DESC']
+      : f.sort === 'desc'
+        ? ['coupons_integrate_desc', 'c.integrate DESC, c.id DESC']
+        : ['coupons_newest', 'c.created_at DESC, c.id DESC']
+  const select = COUPON_SQL.replace('FROM coupons c', `FROM coupons c INDEXED BY ${index}`)
+  const rows = all<Coupon>(db, `${select} WHERE ${filter('+')} ${match.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params)
+  return { rows, total }
+}
+
+export function couponCategories(db: DB): CouponCategory[] {
+  return all<CouponCategory>(db, 'SELECT id, name AS generalName, icon AS slaveUrl FROM coupon_categories ORDER BY sort, id')
+}
+
+/** A card's status as time sees it: an unused card past its end has expired. */
+const CARD_STATUS: Record<number, string> = {
+  1: 'k.status = 1 AND k.end_time >= @now',
+  2: 'k.status = 2',
+  3: '(k.status = 3 OR (k.status = 1 AND k.end_time < @now))',
+}
+
+/** The user's cards, newest first; `status` null for all, `name` narrows by coupon name. */
+export function cardPage(
+  db: DB,
+  userId: number,
+  f: { status: number | null; name: string; now: string },
+  page: { size: number; offset: number },
+): { rows: Card[]; total: number } {
+  const where = ['k.user_id = @me']
+  if (f.status) where.push(`+${CARD_STATUS[f.status]}`)
+  const match = matchFilter('coupons', 'c', 'name', f.name, 'name')
+  const params = { ...match.params, me: userId, now: f.now, limit: page.size, offset: page.offset }
+  const from = `FROM cards k JOIN coupons c ON c.id = k.coupon_id JOIN merchants m ON m.id = c.merchant_id WHERE ${where.join(' AND ')} ${match.sql}`
+  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0
+  const rows = all<Card>(
+    db,
+    `SELECT k.code, c.name AS couponName, c.description AS couponDesc, c.img AS couponImage, c.full_price AS fullPrice,
+       c.reduce_price AS reducePrice, k.integrate, m.shop_name AS shopName, k.start_time AS startTime, k.end_time AS endTime
+     ${from} ORDER BY k.created_at DESC, k.id DESC LIMIT @limit OFFSET @offset`,
+    params,
+  )
+  return { rows, total }
+}
 
 interface CouponRow extends Coupon {
   integrate: number

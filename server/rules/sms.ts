@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { sha256 } from '../auth'
 import type { CallContext } from '../http/context'
 import { Refusal } from '../http/context'
+import { one, run } from './statements'
 
 export const SMS_PURPOSE = { application: 0, register: 1, login: 3 } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
@@ -21,35 +22,38 @@ function hashOf(phone: string, purpose: number, code: string): string {
 /** Sends (in demo mode: logs) a new code, unless one went out within the last minute. */
 export function issueCode(ctx: CallContext, phone: string, purpose: SmsPurpose): void {
   const now = ctx.now().getTime()
-  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { sent_at: number }
-    | undefined
+  const last = one<{ sent_at: number }>(ctx.db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', phone, purpose)
   if (last && now - last.sent_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', 429)
   const code = ctx.config.smsDemoCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
-       ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, used = 0, attempts = 0`,
-    )
-    .run(phone, purpose, hashOf(phone, purpose, code), now, now + CODE_TTL_MS)
+  run(
+    ctx.db,
+    `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
+     ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, used = 0, attempts = 0`,
+    phone,
+    purpose,
+    hashOf(phone, purpose, code),
+    now,
+    now + CODE_TTL_MS,
+  )
   if (ctx.config.demo) ctx.log(`[demo sms] ${PURPOSE_TEXT[purpose]}验证码 ${phone}: ${code}`)
 }
 
 /** Spends the code when it matches; a wrong guess counts, and a few spend it. */
 export function takeCode(ctx: CallContext, phone: string, purpose: SmsPurpose, code: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT code_hash, expires_at, used, attempts FROM sms_codes WHERE phone = ? AND purpose = ?')
-    .get(phone, purpose) as { code_hash: string; expires_at: number; used: number; attempts: number } | undefined
+  const row = one<{ code_hash: string; expires_at: number; used: number; attempts: number }>(
+    ctx.db,
+    'SELECT code_hash, expires_at, used, attempts FROM sms_codes WHERE phone = ? AND purpose = ?',
+    phone,
+    purpose,
+  )
   if (!row || row.used || row.expires_at <= ctx.now().getTime()) return false
   const given = Buffer.from(hashOf(phone, purpose, code))
   if (code && crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    run(ctx.db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?', phone, purpose)
     return true
   }
-  ctx.db
-    .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE phone = ? AND purpose = ?')
-    .run(MAX_ATTEMPTS, phone, purpose)
+  run(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE phone = ? AND purpose = ?', MAX_ATTEMPTS, phone, purpose)
   return false
 }
 

@@ -31,7 +31,8 @@ export function run(db: DB, sql: string, ...params: unknown[]): { changes: numbe
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
 }
 
-/** A LIKE pattern that matches `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** Every SQL text prepared so far on this database (the query-plan test reads them). */
+export function preparedSql(db: DB): string[] {
+  return [...(caches.get(db)?.keys() ?? [])]
 }

@@ -1,5 +1,6 @@
 /** Figures computed from the records: totals, rankings, service hours and the star level. */
 import type { DB } from '../db'
+import { all, one } from './statements'
 
 /** Hours of one finished record: the actual sign-in to end when known, else the activity's span. */
 const RECORD_HOURS = `MAX(0, CASE
@@ -27,33 +28,32 @@ export interface VolunteerStanding {
 
 /** Every volunteer by finished hours, then by number of services, then by seniority. */
 export function volunteerStandings(db: DB): VolunteerStanding[] {
-  const rows = db
-    .prepare(
-      `SELECT u.id AS userId, COALESCE(NULLIF(u.real_name, ''), NULLIF(u.username, ''), u.nick_name) AS volunteerName,
-         COUNT(r.id) AS serviceNum, COALESCE(SUM(${RECORD_HOURS}), 0) AS workTime
-       FROM users u
-       LEFT JOIN volunteer_records r ON r.user_id = u.id AND r.status IN ${SERVED}
-       LEFT JOIN activities a ON a.id = r.activity_id
-       WHERE u.role_type = 2
-       GROUP BY u.id
-       ORDER BY workTime DESC, serviceNum DESC, u.id`,
-    )
-    .all() as VolunteerStanding[]
+  const rows = all<VolunteerStanding>(
+    db,
+    `SELECT u.id AS userId, COALESCE(NULLIF(u.real_name, ''), NULLIF(u.username, ''), u.nick_name) AS volunteerName,
+      COUNT(r.id) AS serviceNum, COALESCE(SUM(${RECORD_HOURS}), 0) AS workTime
+      FROM users u
+      LEFT JOIN volunteer_records r ON r.user_id = u.id AND r.status IN ${SERVED}
+      LEFT JOIN activities a ON a.id = r.activity_id
+      WHERE u.role_type = 2
+      GROUP BY u.id
+      ORDER BY workTime DESC, serviceNum DESC, u.id`,
+  )
   return rows.map((r) => ({ ...r, workTime: round1(r.workTime) }))
 }
 
 /** Finished hours of one user, volunteer or not. */
 export function serviceHours(db: DB, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(${RECORD_HOURS}), 0) AS h FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-       WHERE r.user_id = ? AND r.status IN ${SERVED}`,
-    )
-    .get(userId) as { h: number }
-  return round1(row.h)
+  const row = one<{ h: number }>(
+    db,
+    `SELECT COALESCE(SUM(${RECORD_HOURS}), 0) AS h FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+      WHERE r.user_id = ? AND r.status IN ${SERVED}`,
+    userId,
+  )
+  return round1(row?.h ?? 0)
 }
 
-const count = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+const count = (db: DB, sql: string, ...args: unknown[]) => one<{ n: number }>(db, sql, ...args)?.n ?? 0
 
 export function totals(db: DB) {
   return {
@@ -80,36 +80,36 @@ export const shopCount = (db: DB) => count(db, 'SELECT COUNT(*) AS n FROM mercha
 export const RANK_LIMIT = 100
 
 export function orgRanking(db: DB) {
-  return db
-    .prepare(
-      `SELECT o.org_name AS orgName, COUNT(a.id) AS activityNum
-       FROM organizations o LEFT JOIN activities a ON a.org_id = o.id AND a.group_no = 2
-       WHERE o.status = 2 GROUP BY o.id ORDER BY activityNum DESC, o.id LIMIT ?`,
-    )
-    .all(RANK_LIMIT) as { orgName: string; activityNum: number }[]
+  return all<{ orgName: string; activityNum: number }>(
+    db,
+    `SELECT o.org_name AS orgName, COUNT(a.id) AS activityNum
+      FROM organizations o LEFT JOIN activities a ON a.org_id = o.id AND a.group_no = 2
+      WHERE o.status = 2 GROUP BY o.id ORDER BY activityNum DESC, o.id LIMIT ?`,
+    RANK_LIMIT,
+  )
 }
 
 /** Merchants by the exchange coupons and discount codes they verified. */
 export function shopRanking(db: DB) {
-  return db
-    .prepare(
-      `SELECT m.real_name AS realName, m.shop_name AS shopName,
-         (SELECT COUNT(*) FROM cards c JOIN coupons k ON k.id = c.coupon_id WHERE k.merchant_id = m.id AND c.status = 2)
-         + (SELECT COUNT(*) FROM discount_codes d JOIN coupons k ON k.id = d.coupon_id WHERE k.merchant_id = m.id AND d.used = 1)
-         AS verifyNum
-       FROM merchants m WHERE m.status = 2 ORDER BY verifyNum DESC, m.id LIMIT ?`,
-    )
-    .all(RANK_LIMIT) as { realName: string; shopName: string; verifyNum: number }[]
+  return all<{ realName: string; shopName: string; verifyNum: number }>(
+    db,
+    `SELECT m.real_name AS realName, m.shop_name AS shopName,
+      (SELECT COUNT(*) FROM cards c JOIN coupons k ON k.id = c.coupon_id WHERE k.merchant_id = m.id AND c.status = 2)
+      + (SELECT COUNT(*) FROM discount_codes d JOIN coupons k ON k.id = d.coupon_id WHERE k.merchant_id = m.id AND d.used = 1)
+      AS verifyNum
+      FROM merchants m WHERE m.status = 2 ORDER BY verifyNum DESC, m.id LIMIT ?`,
+    RANK_LIMIT,
+  )
 }
 
 /** An organization's activities by child category name. */
 export function orgActivityTypes(db: DB, orgId: number) {
-  return db
-    .prepare(
-      `SELECT COALESCE(c.name, '其他') AS activityTypeChildName, COUNT(*) AS activityAmount
-       FROM activities a LEFT JOIN categories c ON c.id = a.type_child_id
-       WHERE a.org_id = ? AND a.group_no = 2
-       GROUP BY COALESCE(c.name, '其他') ORDER BY activityAmount DESC, MIN(a.id)`,
-    )
-    .all(orgId) as { activityTypeChildName: string; activityAmount: number }[]
+  return all<{ activityTypeChildName: string; activityAmount: number }>(
+    db,
+    `SELECT COALESCE(c.name, '其他') AS activityTypeChildName, COUNT(*) AS activityAmount
+      FROM activities a LEFT JOIN categories c ON c.id = a.type_child_id
+      WHERE a.org_id = ? AND a.group_no = 2
+      GROUP BY COALESCE(c.name, '其他') ORDER BY activityAmount DESC, MIN(a.id)`,
+    orgId,
+  )
 }

@@ -36,7 +36,8 @@ describe.each(names)('%s', (name) => {
   })
 
   it('answers a signed-in call with data or a readable refusal', async () => {
-    const env = await s.call(name, input, { pathArg, token })
+    // signing out ends its own session, not the one the other calls share
+    const env = await s.call(name, input, { pathArg, token: name === 'logout' ? await s.login(DEMO_PHONES.main) : token })
     expect(NOT_ANSWERED, env.msg).not.toContain(env.code)
     expect(env.msg).toMatch(/\p{Script=Han}/u)
   })

@@ -10,13 +10,27 @@ import { catalogue, type CallName, type ResOf } from '../../contract/catalogue'
 import type { Envelope } from '../../contract/models'
 import { buildRequest } from '../../contract/send'
 import { buildServer } from '../app'
-import { loadConfig, type Config } from '../config'
+import { loadConfig, type Config, type Limits } from '../config'
 import type { DB } from '../db'
 import { DEMO_PHONES, MEMBER_PHONES } from '../db/seed/accounts'
 
 export { DEMO_PHONES, MEMBER_PHONES }
 export const SMS_CODE = '123456'
 export const DEMO_PASSWORD = '123456'
+
+/** Limits high enough for tests that sign in and write in volume; limit tests lower the one they test. */
+export const RELAXED_LIMITS: Limits = {
+  loginFailuresPerPhone: 1000,
+  loginFailuresPerAddress: 1000,
+  loginLockMs: 60_000,
+  loginLockMaxMs: 3_600_000,
+  loginsPerMinute: 100_000,
+  smsPerAddressHour: 100_000,
+  smsPerPhoneDay: 100_000,
+  writesPerMinute: 100_000,
+  uploadsPerMinute: 100_000,
+  uploadBytesPerDay: 1024 ** 4,
+}
 
 export interface CallOptions {
   /** the Authorization header; omitted: none */
@@ -62,6 +76,7 @@ export async function startTestServer(
     demoPassword: DEMO_PASSWORD,
     logLevel: captureLog ? 'info' : 'silent',
     demo: true,
+    limits: RELAXED_LIMITS,
     ...overrides,
   })
   const logLines: string[] = []

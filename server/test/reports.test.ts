@@ -1,6 +1,7 @@
 /** Figures derived from the records: totals, rankings, the certificate and the organization's chart. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
+import { issueToken } from '../auth'
 import { SEED_MERCHANTS } from '../db/seed/accounts'
 import { starLevel } from '../rules/stats'
 import { startTestServer, type TestServer } from './helpers'
@@ -90,9 +91,9 @@ describe('certificate and volunteer ranking', () => {
     expect((await num(s.call('getVolunteerRank')))[0]).toEqual({ volunteerName: '时长冠军', serviceNum: 2, workTime: 1002.5 })
   })
 
-  it('ranks no resident', async () => {
+  it('ranks no resident: the place is null, not 0', async () => {
     const cert = await num(s.call('getCert', {}, { token: await s.login('13800000001') }))
-    expect(cert).toMatchObject({ rank: 0, start: { code: 0 } })
+    expect(cert).toMatchObject({ rank: null, start: { code: 0 } })
   })
 
   it.each([
@@ -131,19 +132,24 @@ describe('organization and merchant rankings', () => {
 })
 
 describe('organization chart', () => {
-  it('groups the organization’s own activities by child category', async () => {
+  it('groups the organization’s own activities by child category, for that organization only', async () => {
     const owner = addUser(s.db, '图表组织者')
     const org = addOrg(s.db, owner, '图表测试队')
     addActivity(s.db, { group: 2, entrust: owner, orgId: org, child: 301 })
     addActivity(s.db, { group: 2, entrust: owner, orgId: org, child: 402 })
     addActivity(s.db, { group: 2, entrust: owner, orgId: org, child: 301 })
     addActivity(s.db, { group: 1, entrust: owner, child: 101 })
-    const token = await s.login('13800000003')
+    const token = issueToken(s.db, owner, s.clock.now)
     expect(await num(s.call('getOrgChartInfo', { orgId: org }, { token }))).toEqual([
       { activityTypeChildName: '课业辅导', activityAmount: 2 },
       { activityTypeChildName: '社区清洁', activityAmount: 1 },
     ])
     expect((await s.call('getOrgChartInfo', { orgId: 9999 }, { token })).msg).toBe('组织不存在')
+    // a resident, and another organization's account
+    for (const phone of ['13800000001', '13800000003']) {
+      const other = await s.call('getOrgChartInfo', { orgId: org }, { token: await s.login(phone) })
+      expect([other.code, other.msg]).toEqual([403, '无权查看其他组织的数据'])
+    }
   })
 })
 

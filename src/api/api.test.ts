@@ -44,7 +44,8 @@ describe('catalogue', () => {
       startService endService orgVolunteerEndActivity acceptAssign rejectAssign searchServiceType getHomeNoticeList
       getVolunteerNoticeList getNoticeList getNoticeDetail getTemplateImg getAllNum getVolunteerCount getVolunteerRank
       getOrgCount getOrgRank getShopCount getShopRank getOrgChartInfo getNewShopList getShopList loadShopInfo getMoney
-      getAllCategory getCouponList loadScore showZkCode downDiscount downApplies loadLoveNum loadPagList loadIntegralList`
+      getAllCategory getCouponList loadScore showZkCode downDiscount downApplies loadLoveNum loadPagList loadIntegralList
+      logout`
       .split(/\s+/)
       .filter(Boolean)
     expect(Object.keys(catalogue).sort()).toEqual([...names].sort())

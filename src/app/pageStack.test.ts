@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPageStack } from './pageStack'
 import PageStackView from './PageStackView.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
+import { ACTIVITY_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
 
 function setup(mountAtOnce = true) {
   const log: string[] = []
@@ -33,12 +34,12 @@ function setup(mountAtOnce = true) {
 describe('page stack', () => {
   it('a pushed page keeps the page below alive with its state; back shows it again', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
     await wrapper.find('.p-index').trigger('click')
-    await stack.navigateTo('/pages/notice/noticeDetail/noticeDetail?id=7')
+    await stack.navigateTo(`${NOTICE_DETAIL_PAGE}?id=7`)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/notice/noticeDetail/noticeDetail'])
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE, NOTICE_DETAIL_PAGE])
     expect(wrapper.find('.p-index').text()).toBe('index:1')
 
     stack.navigateBack()
@@ -58,16 +59,16 @@ describe('page stack', () => {
 
   it('switching tabs keeps tab roots alive and closes pushed pages', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
     await wrapper.find('.p-index').trigger('click')
-    await stack.switchTab('/pages/index/mall')
+    await stack.switchTab(MALL_PAGE)
     await settle()
-    await stack.navigateTo('/pages/mall/mallDetail?id=1')
+    await stack.navigateTo(`${EXCHANGE_DETAIL_PAGE}?id=1`)
     await settle()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index'])
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE])
     expect(wrapper.find('.p-index').text()).toBe('index:1')
     expect(wrapper.find('.p-mall').exists()).toBe(true)
     expect(log.filter((l) => l.includes('index'))).toEqual(['load index', 'show index', 'hide index', 'show index'])
@@ -77,13 +78,13 @@ describe('page stack', () => {
 
   it('relaunch closes every page, tab roots included', async () => {
     const { stack, wrapper, log, settle } = setup()
-    await stack.switchTab('/pages/index/index')
+    await stack.switchTab(HOME_PAGE)
     await settle()
-    await stack.navigateTo('/pages/notice/notice')
+    await stack.navigateTo(NOTICE_PAGE)
     await settle()
-    await stack.reLaunch('/pages/login/reg')
+    await stack.reLaunch(REGISTER_PAGE)
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/login/reg'])
+    expect(stack.stack.map((e) => e.path)).toEqual([REGISTER_PAGE])
     expect(wrapper.find('.p-index').exists()).toBe(false)
     expect(log.slice(-4)).toEqual(['unload notice', 'unload index', 'load reg', 'show reg'])
   })
@@ -91,13 +92,13 @@ describe('page stack', () => {
   it('a page opened straight over another mounts alone; the one below mounts when gone back to', async () => {
     // as at launch: the stack is filled before the app mounts
     const { stack, log, settle, mountView } = setup(false)
-    await stack.switchTab('/pages/index/index')
-    await stack.navigateTo('/pages/activityDetail/activityDetail?id=3')
-    void stack.navigateTo('/pages/login/reg')
+    await stack.switchTab(HOME_PAGE)
+    await stack.navigateTo(`${ACTIVITY_DETAIL_PAGE}?id=3`)
+    void stack.navigateTo(REGISTER_PAGE)
     await stack.settled()
     const wrapper = mountView()
     await settle()
-    expect(stack.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/activityDetail/activityDetail', '/pages/login/reg'])
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE, ACTIVITY_DETAIL_PAGE, REGISTER_PAGE])
     expect(wrapper.find('.p-index').exists()).toBe(false)
     expect(wrapper.find('.p-activityDetail').exists()).toBe(false)
     expect(log).toEqual(['load reg', 'show reg'])

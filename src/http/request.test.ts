@@ -3,6 +3,7 @@ import { send } from './request'
 import { uploadIdCard, uploadImage } from './upload'
 import { ui } from '@/app/ui'
 import { navigateTo } from '@/app/pages'
+import { LOGIN_PAGE } from '@/app/routes'
 
 const top = vi.hoisted(() => ({ value: null as { path: string } | null }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), pageStack: { top } }))
@@ -53,12 +54,12 @@ describe('answer table', () => {
     vi.advanceTimersByTime(1499)
     expect(navigateTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/login/index')
+    expect(navigateTo).toHaveBeenCalledWith(LOGIN_PAGE)
   })
 
   it.each([
     ['three refusals at once push one login page', null, 1],
-    ['no push when the login page is already on top', '/pages/login/index', 0],
+    ['no push when the login page is already on top', LOGIN_PAGE, 0],
   ])('%s', async (_n, topPath, pushes) => {
     top.value = topPath ? { path: topPath } : null
     answer(200, { code: 401, msg: 'expired' })

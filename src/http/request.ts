@@ -6,7 +6,7 @@ import type { Envelope } from '@contract/models'
 import type { OutgoingRequest } from '@contract/send'
 import { ui } from '@/app/ui'
 import { navigateTo, pageStack } from '@/app/pages'
-import { LOGIN_PAGE } from '@/app/pageTable'
+import { LOGIN_PAGE } from '@/app/routes'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { settings } from './settings'
 

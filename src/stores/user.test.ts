@@ -5,6 +5,7 @@ import { useUserStore } from './user'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { navigateTo, reLaunch } from '@/app/pages'
 import { api } from '@/api'
+import { LOGIN_PAGE } from '@/app/routes'
 
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
@@ -89,7 +90,7 @@ describe('trees', () => {
     expect(s.token).toBe('')
     expect(s.userInfo).toBeNull()
     expect(s.communityList).toHaveLength(2)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(reLaunch).toHaveBeenCalledWith(LOGIN_PAGE)
   })
 })
 
@@ -105,7 +106,7 @@ describe('restoring the signed-in state', () => {
     const s = useUserStore()
     s.initUserInfo()
     expect(s.token).toBe(token ?? '')
-    if (opensLogin) expect(navigateTo).toHaveBeenCalledWith('/pages/login/index')
+    if (opensLogin) expect(navigateTo).toHaveBeenCalledWith(LOGIN_PAGE)
     else expect(navigateTo).not.toHaveBeenCalled()
   })
 

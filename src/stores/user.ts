@@ -15,7 +15,7 @@ import type {
 } from '@contract/models'
 import { api } from '@/api'
 import { navigateTo, reLaunch, switchTab } from '@/app/pages'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/app/pageTable'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/app/routes'
 import { ui } from '@/app/ui'
 import type { Result } from '@/http/request'
 import { uploadImage } from '@/http/upload'

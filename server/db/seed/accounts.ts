@@ -4,7 +4,7 @@
  */
 import type { Config } from '../../config'
 import type { DB } from '..'
-import { hashPassword } from '../../auth'
+import { hashPasswordSync } from '../../auth'
 import { formatTime } from '../../http/time'
 import { DEMO_CITY, demoCard } from '../../rules/idcard'
 
@@ -103,7 +103,7 @@ export function seedAccounts(db: DB, config: Config, now: Date): void {
   })
 
   // One hash for all demo accounts: they share the demo password, and scrypt per row would slow every test start.
-  const passwordHash = hashPassword(config.demoPassword)
+  const passwordHash = hashPasswordSync(config.demoPassword)
   const user = db.prepare(
     `INSERT INTO users (id, phone, password_hash, nick_name, username, real_name, avatar_url, address, community_id, street_id,
        role_type, ver_audit, ver_applied_at, face_done, specialty, skill, created_at)

@@ -8,6 +8,7 @@ import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import ActivityPerList from './ActivityPerList.vue'
 import ActivityOrgList from './ActivityOrgList.vue'
+import { ACTIVITY_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({
   api: { cancleMyHelpActivity: vi.fn(), orgVolunteerEndActivity: vi.fn(), acceptAssign: vi.fn(), rejectAssign: vi.fn() },
@@ -87,7 +88,7 @@ describe('help request cards', () => {
     await button(w, 0, '已取消').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
     await w.find('.per-card__body').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/activityDetail/activityDetail?id=9')
+    expect(navigateTo).toHaveBeenCalledWith(`${ACTIVITY_DETAIL_PAGE}?id=9`)
   })
 
   it('takes a new copy whenever the screen hands over a new list', async () => {

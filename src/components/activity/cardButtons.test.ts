@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Activity } from '@contract/models'
 import { orgCardButtons, perCardButtons, type BtnTypes, type CardButton } from './cardButtons'
+import {
+  APPLY_ACTIVITY_PAGE,
+  FACE_SIGN_IN_PAGE,
+  ORG_EVALUATE_PAGE,
+  PERSONAL_EVALUATE_PAGE,
+  UPLOAD_RESULT_PAGE,
+} from '@/app/routes'
 
 const NOW = new Date(2024, 5, 15, 10, 0, 0)
 const BEFORE = '2024-06-15 09:00:00'
@@ -53,10 +60,10 @@ describe('perCardButtons', () => {
   })
 
   it.each([
-    ['我要报名', join, rec({ a: 1 }), '/pages/applyActivity/applyActivity?id=7'],
-    ['评价', mine, rec({ a: 3 }), '/pages/personalEvaluate/personalEvaluate?id=7'],
-    ['开始服务', joined, rec({ r: 1 }), '/pages/face/serviceIdentify?id=70'],
-    ['上传结果', joined, rec({ r: 2 }), '/pages/uploadServiceResult/uploadServiceResult?id=7'],
+    ['我要报名', join, rec({ a: 1 }), `${APPLY_ACTIVITY_PAGE}?id=7`],
+    ['评价', mine, rec({ a: 3 }), `${PERSONAL_EVALUATE_PAGE}?id=7`],
+    ['开始服务', joined, rec({ r: 1 }), `${FACE_SIGN_IN_PAGE}?id=70`],
+    ['上传结果', joined, rec({ r: 2 }), `${UPLOAD_RESULT_PAGE}?id=7`],
   ])('%s pushes %s', (_label, btnTypes, record, url) => {
     expect(perCardButtons(record, btnTypes)[0].action).toEqual({ kind: 'open', url })
   })
@@ -102,9 +109,9 @@ describe('orgCardButtons', () => {
   })
 
   it.each([
-    ['签到打卡', joined, rec({ a: 2, r: 1 }), { kind: 'open', url: '/pages/face/serviceIdentify?id=70' }],
-    ['评价', mine, rec({ a: 3 }), { kind: 'open', url: '/pages/orgEvaluate/orgEvaluate?id=7' }],
-    ['上传结果', mine, rec({ a: 1, fla: 1 }), { kind: 'open', url: '/pages/uploadServiceResult/uploadServiceResult?id=7' }],
+    ['签到打卡', joined, rec({ a: 2, r: 1 }), { kind: 'open', url: `${FACE_SIGN_IN_PAGE}?id=70` }],
+    ['评价', mine, rec({ a: 3 }), { kind: 'open', url: `${ORG_EVALUATE_PAGE}?id=7` }],
+    ['上传结果', mine, rec({ a: 1, fla: 1 }), { kind: 'open', url: `${UPLOAD_RESULT_PAGE}?id=7` }],
     ['结束打卡', joined, rec({ r: 2 }), { kind: 'send', request: 'orgVolunteerEndActivity' }],
     ['同意', {}, rec({ as: 1 }), { kind: 'send', request: 'acceptAssign' }],
   ])('%s does %j', (_label, btnTypes, record, action) => {

@@ -12,6 +12,14 @@ import {
   type Activity,
   type Id,
 } from '@contract/models'
+import {
+  ACTIVITY_DETAIL_PAGE,
+  APPLY_ACTIVITY_PAGE,
+  FACE_SIGN_IN_PAGE,
+  ORG_EVALUATE_PAGE,
+  PERSONAL_EVALUATE_PAGE,
+  UPLOAD_RESULT_PAGE,
+} from '@/app/routes'
 
 /** The button set a screen hands to its card list; an absent flag counts as false. */
 export interface BtnTypes {
@@ -33,12 +41,12 @@ export interface CardButton {
 }
 
 export const PAGES = {
-  detail: '/pages/activityDetail/activityDetail',
-  apply: '/pages/applyActivity/applyActivity',
-  faceSignIn: '/pages/face/serviceIdentify',
-  uploadResult: '/pages/uploadServiceResult/uploadServiceResult',
-  personalEvaluate: '/pages/personalEvaluate/personalEvaluate',
-  orgEvaluate: '/pages/orgEvaluate/orgEvaluate',
+  detail: ACTIVITY_DETAIL_PAGE,
+  apply: APPLY_ACTIVITY_PAGE,
+  faceSignIn: FACE_SIGN_IN_PAGE,
+  uploadResult: UPLOAD_RESULT_PAGE,
+  personalEvaluate: PERSONAL_EVALUATE_PAGE,
+  orgEvaluate: ORG_EVALUATE_PAGE,
 } as const
 
 export function pageUrl(page: string, id: Id | undefined): string {

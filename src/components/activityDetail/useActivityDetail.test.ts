@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Activity } from '@contract/models'
 import type { Result } from '@/http/request'
 import { api } from '@/api'
+import { currentToken } from '@/http/request'
 import { ui } from '@/app/ui'
 import { dialer } from '@/platform/dial'
 import { useActivityDetail } from './useActivityDetail'
@@ -12,6 +13,7 @@ vi.mock('@/api', () => ({
 }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/platform/dial', () => ({ dialer: { dial: vi.fn() } }))
+vi.mock('@/http/request', () => ({ currentToken: vi.fn() }))
 
 const failed = { ok: false, failure: { kind: 'http', status: 500 } } as const
 const okay = <T>(data: T): Result<T> => ({ ok: true, data })
@@ -23,6 +25,7 @@ beforeEach(() => {
   vi.mocked(api.getActivityDetail).mockResolvedValue(okay(record(1)))
   vi.mocked(api.getHelpHistory).mockResolvedValue(okay([{ content: '发布', time: '2024-06-01 08:00:00' }]))
   vi.mocked(api.getSignStatus).mockResolvedValue(okay(false))
+  vi.mocked(currentToken).mockReturnValue('token')
 })
 
 async function loaded(id = '42') {
@@ -44,6 +47,17 @@ describe('loading', () => {
     expect(api.getHelpHistory).toHaveBeenCalledWith({ id: 42 })
     expect(d.navTitle.value).toBe(title)
     expect(d.helpHistory.value).toHaveLength(1)
+  })
+
+  it('a guest is sent only what needs no token, and may still not call', async () => {
+    vi.mocked(currentToken).mockReturnValue('')
+    const d = await loaded()
+    expect(d.detail.value.id).toBe(42)
+    expect(d.navTitle.value).toBe('需求详情')
+    expect(api.getHelpHistory).not.toHaveBeenCalled()
+    expect(api.getSignStatus).not.toHaveBeenCalled()
+    await d.call()
+    expect(ui.toast).toHaveBeenCalledWith('您尚未报名，不能联系发起者')
   })
 
   it('a failed detail keeps the previous record and asks for no history', async () => {

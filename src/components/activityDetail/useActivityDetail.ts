@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Activity, HistoryStep, VolunteerRecord } from '@contract/models'
 import { api } from '@/api'
-import type { Failure } from '@/http/request'
+import { currentToken, type Failure } from '@/http/request'
 import { ui } from '@/app/ui'
 import { dialer } from '@/platform/dial'
 import { isHelpRequest } from './detailView'
@@ -23,6 +23,7 @@ export function useActivityDetail(id: string) {
     if (!r.ok) return
     detail.value = r.data
     if (isHelpRequest(r.data)) navTitle.value = '需求详情'
+    if (!currentToken()) return
     const h = await api.getHelpHistory({ id: r.data.id })
     if (h.ok) helpHistory.value = h.data ?? []
   }
@@ -35,7 +36,8 @@ export function useActivityDetail(id: string) {
 
   function load(): void {
     void loadRecord()
-    void loadSignStatus()
+    // a guest may look: the history and the call permission need a token, and their 401 would push the login page
+    if (currentToken()) void loadSignStatus()
   }
 
   async function call(): Promise<void> {

@@ -12,6 +12,7 @@ import { webImagePicker } from '@/platform/imagePicker/web'
 import { useUserStore } from '@/stores/user'
 import BusinessApplyForm from './BusinessApplyForm.vue'
 import OrganizationApplyForm from './OrganizationApplyForm.vue'
+import { HOME_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({
   api: { createBusiness: vi.fn(), createOrganization: vi.fn(), sendCode: vi.fn(), getUserInfo: vi.fn() },
@@ -48,7 +49,7 @@ const forms: {
     values: { name: '东城互助队', description: '邻里互助', code: '123456' },
     call: api.createOrganization,
     sent: { orgName: '东城互助队', description: '邻里互助', logoUrl: 'up/logo.png', phone: PHONE, verifyCode: '123456' },
-    left: () => expect(switchTab).toHaveBeenCalledWith('/pages/index/index'),
+    left: () => expect(switchTab).toHaveBeenCalledWith(HOME_PAGE),
   },
 ]
 

@@ -75,9 +75,10 @@ describe('PagedList in chunks', () => {
     const drawn: number[] = []
     let list: List<Row> | undefined
     const Host = defineComponent(() => {
-      list = usePagedList<Row>({ pageSize: 50, load: async () => answer(pages.shift() ?? []) })
+      const own = usePagedList<Row>({ pageSize: 50, load: async () => answer(pages.shift() ?? []) })
+      list = own
       return () =>
-        h(PagedList<Row>, { list, chunked: true }, {
+        h(PagedList<Row>, { list: own, chunked: true }, {
           default: ({ rows }: { rows: Row[] }) => {
             drawn.push(rows.length)
             return rows.map((r) => h('p', { class: 'row' }, r.name))

@@ -8,6 +8,7 @@ import { userRecord } from '@/components/home/testing'
 import CommunityPage from '@/pages/index/community.vue'
 import { useUserStore } from '@/stores/user'
 import { asPage, pageEntry, pageOf } from './testing'
+import { COMMUNITY_PAGE, HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getAllCommunityList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
@@ -20,7 +21,7 @@ async function show(token: string, user = resident) {
   const store = useUserStore()
   store.SET_TOKEN(token)
   store.SET_USERINFO(user)
-  const entry = pageEntry('/pages/index/community')
+  const entry = pageEntry(COMMUNITY_PAGE)
   const w = mount(CommunityPage, asPage(entry))
   for (const h of entry.handlers.show) h()
   await flushPromises()
@@ -40,7 +41,7 @@ describe('community tab access', () => {
   it('signed out: "请先登录", the login page, and a blank tab', async () => {
     const w = await show('')
     expect(ui.toast).toHaveBeenCalledWith('请先登录')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/login/index')
+    expect(navigateTo).toHaveBeenCalledWith(LOGIN_PAGE)
     expect(w.find('.community').exists()).toBe(false)
   })
 
@@ -50,7 +51,7 @@ describe('community tab access', () => {
     await vi.advanceTimersByTimeAsync(599)
     expect(switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith(HOME_PAGE)
     expect(w.find('.community').exists()).toBe(false)
     expect(api.getAllCommunityList).not.toHaveBeenCalled()
   })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/app/pages'
 import LazyImage from '@/components/common/LazyImage.vue'
 import ActivityList from './ActivityList.vue'
+import { ACTIVITY_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
@@ -24,6 +25,6 @@ describe('ActivityList', () => {
     await w.find('.activity-row').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
     await w.find('button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/activityDetail/activityDetail?id=7')
+    expect(navigateTo).toHaveBeenCalledWith(`${ACTIVITY_DETAIL_PAGE}?id=7`)
   })
 })

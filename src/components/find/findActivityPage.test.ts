@@ -6,12 +6,13 @@ import { failed, userRecord } from '@/components/home/testing'
 import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
 import { useUserStore } from '@/stores/user'
 import FindActivity from '@/pages/findActivity/findActivity.vue'
+import { FIND_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
 
 async function open() {
-  const entry = pageEntry('/pages/findActivity/findActivity')
+  const entry = pageEntry(FIND_ACTIVITY_PAGE)
   const w = mount(FindActivity, asPage(entry))
   runLoad(entry)
   await flushPromises()

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/api'
 import { activity, asPage, pageEntry, pageOf } from '@/components/community/testing'
 import ActivityPage from '@/pages/activity/activity.vue'
+import { HOT_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getHotActivityList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -17,7 +18,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('hot activity list', () => {
   it('loads page 1 without a name, then one request 600 ms after the last of quick keystrokes', async () => {
-    const w = mount(ActivityPage, asPage(pageEntry('/pages/activity/activity')))
+    const w = mount(ActivityPage, asPage(pageEntry(HOT_ACTIVITY_PAGE)))
     await flushPromises()
     expect(api.getHotActivityList).toHaveBeenCalledWith({ pageSize: 10, pageIndex: 1 })
     const input = w.find('input')

@@ -64,6 +64,19 @@ describe('help request form', () => {
     expect(api.publishHelp).not.toHaveBeenCalled()
   })
 
+  it('" 请选择时间" stays after a time is chosen, until the next submission', async () => {
+    const w = await mountForm()
+    await submit(w)
+    w.findComponent(DateTimeRangePicker).vm.$emit('update:modelValue', RANGE)
+    await flushPromises()
+    expect(rawErrors(w)).toContain(' 请选择时间')
+    await fillValid(w)
+    expect(rawErrors(w)).toEqual([' 请选择时间'])
+    await submit(w)
+    expect(rawErrors(w)).toEqual([])
+    expect(api.publishHelp).toHaveBeenCalledTimes(1)
+  })
+
   it('an empty name blocks submission with "请输入名称"', async () => {
     const w = await mountForm('')
     await fillValid(w)

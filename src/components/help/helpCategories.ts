@@ -1,4 +1,5 @@
 import type { CategoryEntrySource, Id, RecentAndAll } from '@contract/models'
+import { HELP_DETAIL_PAGE, HELP_SEARCH_PAGE } from '@/app/routes'
 
 /** One bookable category as the picker holds it. */
 export interface CategoryEntry {
@@ -15,8 +16,6 @@ export interface CategoryGroup {
 
 export const HOT_GROUP = '热门服务'
 export const RECENT_GROUP = '最近预约'
-export const HELP_DETAIL_PAGE = '/pages/help/helpDetail/helpDetail'
-export const HELP_SEARCH_PAGE = '/pages/help/helpSearch/helpSearch'
 
 // recent and hot carry one category per parent element: only its first child counts
 function firstChildren(list: CategoryEntrySource[]): CategoryEntry[] {

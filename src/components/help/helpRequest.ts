@@ -44,11 +44,13 @@ const filled = (v: string) => v.trim() !== ''
 // emoji and other astral characters count as one character each
 const charCount = (v: string) => [...v.trim()].length
 
-type Checked = 'name' | 'serviceDateRange' | 'intro' | 'contactName' | 'phone'
+type Checked = 'name' | 'intro' | 'contactName' | 'phone'
+
+/** Checked on submission only and kept until the next one, even when a time is chosen meanwhile. */
+export const TIME_MISSING = ' 请选择时间'
 
 export const helpRules: Record<Checked, FieldRule[]> = {
   name: [{ validator: filled, message: '请输入名称', trigger: 'onBlur' }],
-  serviceDateRange: [{ required: true, message: ' 请选择时间', trigger: 'onSubmit' }],
   intro: [
     { validator: filled, message: '请填写要求', trigger: 'onSubmit' },
     { validator: (v: string) => charCount(v) >= MIN_INTRO_CHARS, message: '不能少于5个字', trigger: 'onChange' },

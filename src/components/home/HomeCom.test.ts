@@ -8,6 +8,7 @@ import { registerGlobals } from '@/app/globals'
 import { navigateTo } from '@/app/pages'
 import HomeCom from './HomeCom.vue'
 import { failed, notice, ok } from './testing'
+import { ACTIVITY_DETAIL_PAGE, BILLBOARD_PAGE, HELP_PAGE, HOT_ACTIVITY_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getHomeNoticeList: vi.fn(), getHotActivityList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
@@ -70,9 +71,9 @@ describe('HomeCom', () => {
     await w.findAll('.notices__text')[0].trigger('click')
     await w.find('.activity').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([
-      ['/pages/notice/noticeDetail/noticeDetail?id=2'],
-      ['/pages/notice/noticeDetail/noticeDetail?id=1'],
-      ['/pages/activityDetail/activityDetail?id=5'],
+      [`${NOTICE_DETAIL_PAGE}?id=2`],
+      [`${NOTICE_DETAIL_PAGE}?id=1`],
+      [`${ACTIVITY_DETAIL_PAGE}?id=5`],
     ])
   })
 
@@ -84,10 +85,10 @@ describe('HomeCom', () => {
     expect(items.map((i) => i.text())).toEqual(['需求发布', '通知公告', '热门活动', '爱心排名', '服务热线'])
     for (const i of items.slice(0, 4)) await i.trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.flat()).toEqual([
-      '/pages/help/help',
-      '/pages/notice/notice',
-      '/pages/activity/activity',
-      '/pages/billBoard/billBoard',
+      HELP_PAGE,
+      NOTICE_PAGE,
+      HOT_ACTIVITY_PAGE,
+      BILLBOARD_PAGE,
     ])
   })
 })

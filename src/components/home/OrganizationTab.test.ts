@@ -10,6 +10,7 @@ import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
 import OrganizationTab from './OrganizationTab.vue'
 import { layOutMemberBox, ok, userRecord } from './testing'
+import { JOIN_REQUESTS_PAGE, MY_SERVICE_PAGE, PUBLISH_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({
   api: {
@@ -121,9 +122,9 @@ describe('Organization', () => {
     await w.find('.org__publish').trigger('click')
     await w.find('.org__waiting').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.flat()).toEqual([
-      '/pages/myService/myService?index=1',
-      '/pages/publishActivity/publishActivity',
-      '/pages/organizationMemberManage/organizationMemberManage',
+      `${MY_SERVICE_PAGE}?index=1`,
+      PUBLISH_ACTIVITY_PAGE,
+      JOIN_REQUESTS_PAGE,
     ])
   })
 

@@ -9,6 +9,14 @@ import { navigateTo, switchTab } from '@/app/pages'
 import type { Result } from '@/http/request'
 import VolunteerTab from './VolunteerTab.vue'
 import { notice, ok } from './testing'
+import {
+  ACTIVITY_DETAIL_PAGE,
+  APPLY_ACTIVITY_PAGE,
+  FIND_ORGANIZATION_PAGE,
+  LOVE_PAGE,
+  MALL_PAGE,
+  WAITING_TASKS_PAGE,
+} from '@/app/routes'
 
 vi.mock('@/api', () => ({
   api: { getWaitedVolunteerCount: vi.fn(), getVolunteerNoticeList: vi.fn(), getVolunteerHotActivity: vi.fn() },
@@ -46,17 +54,17 @@ describe('Volunteer', () => {
     expect(counterValues(w)).toEqual(['12', '3', '5'])
     expect(w.findAll('button.counters__cell').map((b) => b.text())).toEqual(['5待处理'])
     await w.find('button.counters__cell').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/waitedHandle/waitedHandle')
+    expect(navigateTo).toHaveBeenCalledWith(WAITING_TASKS_PAGE)
   })
 
   it('"我要报名" opens only the sign-up page; the rest of the row opens only the detail', async () => {
     const w = await mountTab()
     expect(w.find('.activity__date').text()).toBe('2024-06-02')
     await w.find('.volunteer__sign-up').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/applyActivity/applyActivity?id=9']])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([[`${APPLY_ACTIVITY_PAGE}?id=9`]])
     vi.mocked(navigateTo).mockClear()
     await w.find('.activity__cover').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/activityDetail/activityDetail?id=9']])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([[`${ACTIVITY_DETAIL_PAGE}?id=9`]])
   })
 
   it('shortcuts: three pushes and the mall tab', async () => {
@@ -65,11 +73,11 @@ describe('Volunteer', () => {
     expect(items.map((i) => i.text())).toEqual(['需求认领', '参与活动', '加入组织', '积分兑换'])
     for (const i of items) await i.trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.flat()).toEqual([
-      '/pages/lovePage/lovePage?activityGroup=1',
-      '/pages/lovePage/lovePage?activityGroup=2',
-      '/pages/findOrganization/findOrganization',
+      `${LOVE_PAGE}?activityGroup=1`,
+      `${LOVE_PAGE}?activityGroup=2`,
+      FIND_ORGANIZATION_PAGE,
     ])
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/mall')
+    expect(switchTab).toHaveBeenCalledWith(MALL_PAGE)
   })
 
   it('sends the three requests again on updateIndex', async () => {

@@ -7,6 +7,7 @@ import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
 import { useApplyPanel, type ApplyArea } from './applyPanel'
 import { failed, ok, userRecord } from './testing'
+import { ORGANIZATION_ID_CARD_PAGE, VOLUNTEER_ID_CARD_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
@@ -34,11 +35,11 @@ describe('apply panel', () => {
   it.each<[string, ApplyArea, UserRecord, { toast?: string; push?: string }]>([
     ['volunteer under review', 'volunteer', user(1), { toast: '正在审核中' }],
     ['volunteer approved', 'volunteer', user(2), { toast: '申请已通过，无需重复申请' }],
-    ['volunteer without status', 'volunteer', user(), { push: '/pages/volunteerApply/volunteerApply' }],
-    ['volunteer refused before', 'volunteer', user(3), { push: '/pages/volunteerApply/volunteerApply' }],
+    ['volunteer without status', 'volunteer', user(), { push: VOLUNTEER_ID_CARD_PAGE }],
+    ['volunteer refused before', 'volunteer', user(3), { push: VOLUNTEER_ID_CARD_PAGE }],
     ['organization under review', 'organization', user(2, 1), { toast: '正在审核中' }],
     ['organization approved', 'organization', user(undefined, 2), { toast: '申请已通过，无需重复申请' }],
-    ['organization without status', 'organization', user(2), { push: '/pages/createOrganization/idcardIdentify/idcardIdentify' }],
+    ['organization without status', 'organization', user(2), { push: ORGANIZATION_ID_CARD_PAGE }],
   ])('%s', async (_n, area, fresh, expected) => {
     signedIn(user(), fresh)
     await useApplyPanel()(area)

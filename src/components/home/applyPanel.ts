@@ -2,6 +2,7 @@ import type { UserRecord } from '@contract/models'
 import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
+import { ORGANIZATION_ID_CARD_PAGE, VOLUNTEER_ID_CARD_PAGE } from '@/app/routes'
 
 export type ApplyArea = 'volunteer' | 'organization' | 'merchant'
 type RoleArea = Exclude<ApplyArea, 'merchant'>
@@ -9,8 +10,8 @@ type RoleArea = Exclude<ApplyArea, 'merchant'>
 export type ApplyStep = { toast: string } | { push: string }
 
 const APPLY_PAGES: Record<RoleArea, string> = {
-  volunteer: '/pages/volunteerApply/volunteerApply',
-  organization: '/pages/createOrganization/idcardIdentify/idcardIdentify',
+  volunteer: VOLUNTEER_ID_CARD_PAGE,
+  organization: ORGANIZATION_ID_CARD_PAGE,
 }
 
 export function auditStatus(area: RoleArea, user: UserRecord | null | undefined): number | undefined {

@@ -5,6 +5,7 @@ import LazyImage from '@/components/common/LazyImage.vue'
 import { navigateTo } from '@/app/pages'
 import { rateText } from './couponCard'
 import MallItem from './MallItem.vue'
+import { DISCOUNT_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
@@ -40,8 +41,8 @@ describe('rateText', () => {
 
 describe('mall_item', () => {
   it.each([
-    [coupon({ couponType: 1 }), '30爱心积分兑换', '去兑换', '/pages/mall/mallDetail?id=7'],
-    [coupon({ couponType: 2, category: '水果', discount: 0.85 }), '水果8.5折', '去使用', '/pages/mall/discountDetail?id=7'],
+    [coupon({ couponType: 1 }), '30爱心积分兑换', '去兑换', `${EXCHANGE_DETAIL_PAGE}?id=7`],
+    [coupon({ couponType: 2, category: '水果', discount: 0.85 }), '水果8.5折', '去使用', `${DISCOUNT_DETAIL_PAGE}?id=7`],
   ])('kind %#: shows its price line and its label opens its page', async (item, price, label, url) => {
     const w = mountItem(item)
     expect(w.find('.mall-item__price').text()).toBe(price)

@@ -1,4 +1,5 @@
 import { CouponType, type Coupon } from '@contract/models'
+import { DISCOUNT_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE } from '@/app/routes'
 
 /** Ten times the payable fraction, as people write a rate: 0.8 → "8", 0.85 → "8.5". */
 export function rateText(discount: number | null | undefined): string {
@@ -14,7 +15,7 @@ export interface CouponAction {
 }
 
 export function couponAction(coupon: Pick<Coupon, 'id' | 'couponType'>): CouponAction {
-  if (coupon.couponType === CouponType.exchange) return { label: '去兑换', url: `/pages/mall/mallDetail?id=${coupon.id}` }
-  if (coupon.couponType === CouponType.discount) return { label: '去使用', url: `/pages/mall/discountDetail?id=${coupon.id}` }
+  if (coupon.couponType === CouponType.exchange) return { label: '去兑换', url: `${EXCHANGE_DETAIL_PAGE}?id=${coupon.id}` }
+  if (coupon.couponType === CouponType.discount) return { label: '去使用', url: `${DISCOUNT_DETAIL_PAGE}?id=${coupon.id}` }
   return { label: '去使用', url: null }
 }

@@ -10,6 +10,18 @@ import { failed, ok, userRecord } from '@/components/home/testing'
 import { useUserStore } from '@/stores/user'
 import MyPage from '@/pages/index/my.vue'
 import { paintCertificate } from './certificate'
+import {
+  CARD_BAG_PAGE,
+  EDIT_USER_INFO_PAGE,
+  LOGIN_PAGE,
+  MY_FOLLOWS_PAGE,
+  MY_JOIN_PAGE,
+  MY_ORDERS_PAGE,
+  MY_ORGANIZATIONS_PAGE,
+  MY_PAGE,
+  MY_POINTS_PAGE,
+  MY_SERVICE_PAGE,
+} from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getUserScore: vi.fn(), getCert: vi.fn(), getUserInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
@@ -24,7 +36,7 @@ async function mountMy(token: string, record: UserRecord = volunteer) {
   store.SET_TOKEN(token)
   store.SET_USERINFO(record)
   vi.mocked(api.getUserInfo).mockResolvedValue(ok(record))
-  const entry = pageEntry('/pages/index/my')
+  const entry = pageEntry(MY_PAGE)
   const w = mount(MyPage, asPage(entry))
   const show = async () => {
     entry.handlers.show.forEach((h) => h())
@@ -51,7 +63,7 @@ describe('my page', () => {
   it('signed out: says so, goes to login and shows nothing', async () => {
     const { w } = await mountMy('')
     expect(ui.toast).toHaveBeenCalledWith('请先登录')
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(reLaunch).toHaveBeenCalledWith(LOGIN_PAGE)
     expect(api.getUserScore).not.toHaveBeenCalled()
     expect(w.find('.my-page').exists()).toBe(false)
   })
@@ -111,9 +123,9 @@ describe('my page', () => {
   })
 
   it.each([
-    ['.my-board__score', '/pages/myIntegral/myIntegral'],
-    ['.my-header__card-bag', '/pages/cardPag/cardPag'],
-    ['.my-header__edit', '/pages/editUserInfo/editUserInfo'],
+    ['.my-board__score', MY_POINTS_PAGE],
+    ['.my-header__card-bag', CARD_BAG_PAGE],
+    ['.my-header__edit', EDIT_USER_INFO_PAGE],
   ])('%s opens %s', async (sel, url) => {
     const { w } = await mountMy('t')
     await w.find(sel).trigger('click')
@@ -121,14 +133,14 @@ describe('my page', () => {
   })
 
   it.each([
-    ['兑换记录', '全部', '/pages/myOrder/myOrder?index=0'],
-    ['兑换记录', '已兑换', '/pages/myOrder/myOrder?index=1'],
-    ['兑换记录', '已使用', '/pages/myOrder/myOrder?index=2'],
-    ['兑换记录', '已过期', '/pages/myOrder/myOrder?index=3'],
-    ['我的服务', '我发起', '/pages/myService/myService?index=0'],
-    ['我的服务', '我报名', '/pages/myJoin/myJoin?index=0'],
-    ['我的服务', '我关注', '/pages/myConcerns/myConcerns'],
-    ['我的服务', '我的组织', '/pages/myOrganization/myOrganization'],
+    ['兑换记录', '全部', `${MY_ORDERS_PAGE}?index=0`],
+    ['兑换记录', '已兑换', `${MY_ORDERS_PAGE}?index=1`],
+    ['兑换记录', '已使用', `${MY_ORDERS_PAGE}?index=2`],
+    ['兑换记录', '已过期', `${MY_ORDERS_PAGE}?index=3`],
+    ['我的服务', '我发起', `${MY_SERVICE_PAGE}?index=0`],
+    ['我的服务', '我报名', `${MY_JOIN_PAGE}?index=0`],
+    ['我的服务', '我关注', MY_FOLLOWS_PAGE],
+    ['我的服务', '我的组织', MY_ORGANIZATIONS_PAGE],
   ])('in "%s" the shortcut "%s" opens %s', async (block, label, url) => {
     const { w } = await mountMy('t')
     const section = w.findAll('.my-block').find((b) => b.find('.my-block__title').text() === block)!

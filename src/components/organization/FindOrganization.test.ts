@@ -6,6 +6,7 @@ import { navigateBack, navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import LazyImage from '@/components/common/LazyImage.vue'
 import FindOrganization from './FindOrganization.vue'
+import { ORG_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { joinOrganization: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -65,6 +66,6 @@ describe('find-organization rows', () => {
 
   it('a tap elsewhere on the row opens the detail with both ids', async () => {
     await mountRows([org(1, true)]).find('.org-row').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/orgDetail/orgDetail?id=1&userId=101')
+    expect(navigateTo).toHaveBeenCalledWith(`${ORG_DETAIL_PAGE}?id=1&userId=101`)
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { navigateTo } from '@/app/pages'
 import MyOrgItem from './MyOrgItem.vue'
+import { ORG_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
@@ -24,6 +25,6 @@ describe('myOrgItem', () => {
     opened()
     await flushPromises()
     expect(navigateTo).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/orgDetail/orgDetail?id=3&userId=30')
+    expect(navigateTo).toHaveBeenCalledWith(`${ORG_DETAIL_PAGE}?id=3&userId=30`)
   })
 })

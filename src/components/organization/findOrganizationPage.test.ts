@@ -4,6 +4,7 @@ import { api } from '@/api'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { asPage, pageEntry, pageOf } from '@/components/community/testing'
 import FindOrganizationPage from '@/pages/findOrganization/findOrganization.vue'
+import { FIND_ORGANIZATION_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getOrganizationList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -25,7 +26,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('organization directory', () => {
   it('a search that matches nothing locks pull-down for good, while typing still reloads', async () => {
-    const w = mount(FindOrganizationPage, asPage(pageEntry('/pages/findOrganization/findOrganization')))
+    const w = mount(FindOrganizationPage, asPage(pageEntry(FIND_ORGANIZATION_PAGE)))
     await settle()
     expect(api.getOrganizationList).toHaveBeenCalledWith({ pageSize: 10, pageIndex: 1 })
     const pull = () => w.findComponent({ name: 'van-pull-refresh' }).props('disabled')

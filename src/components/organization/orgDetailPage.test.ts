@@ -4,6 +4,7 @@ import { api } from '@/api'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { activity, asPage, pageEntry, pageOf } from '@/components/community/testing'
 import OrgDetail from '@/pages/orgDetail/orgDetail.vue'
+import { ORG_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getOrgInfoById: vi.fn(), getWaitedActivityCount: vi.fn(), getOrgActivityById: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -11,7 +12,7 @@ vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 const failed = { ok: false as const, failure: { kind: 'http' as const, status: 500 } }
 
 async function open() {
-  const w = mount(OrgDetail, asPage(pageEntry('/pages/orgDetail/orgDetail', { id: '5', userId: '50' })))
+  const w = mount(OrgDetail, asPage(pageEntry(ORG_DETAIL_PAGE, { id: '5', userId: '50' })))
   await flushPromises()
   await vi.advanceTimersByTimeAsync(LIST_SETTLE_MS)
   return w

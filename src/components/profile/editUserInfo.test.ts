@@ -7,6 +7,7 @@ import { asPage, pageEntry } from '@/components/community/testing'
 import { ok, userRecord } from '@/components/home/testing'
 import { useUserStore } from '@/stores/user'
 import EditUserInfo from '@/pages/editUserInfo/editUserInfo.vue'
+import { EDIT_USER_INFO_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { saveUserInfo: vi.fn(), getUserInfo: vi.fn(), getCommunityList: vi.fn() } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
@@ -21,7 +22,7 @@ function mountPage() {
     { id: 2, streetName: '东城', cityStreetCommunityVolist: [{ id: 5, communityName: '一社区', streetId: 2 }] },
     { id: 4, streetName: '西城', cityStreetCommunityVolist: [{ id: 9, communityName: '三社区', streetId: 4 }] },
   ])
-  const w = mount(EditUserInfo, { ...asPage(pageEntry('/pages/editUserInfo/editUserInfo')), attachTo: document.body })
+  const w = mount(EditUserInfo, { ...asPage(pageEntry(EDIT_USER_INFO_PAGE)), attachTo: document.body })
   return { w, store }
 }
 

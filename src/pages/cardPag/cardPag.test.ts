@@ -6,6 +6,7 @@ import { mountPage } from '@/components/mall/testing'
 import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import CardPag from './cardPag.vue'
+import { CARD_BAG_PAGE, CARD_CODE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadScore: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -24,7 +25,7 @@ const card = (n: number, over: Partial<Card> = {}): Card => ({
   ...over,
 })
 const page = (records: Card[], pages: number) => ok<PageResult<Card>>({ records, total: records.length, pages })
-const open = () => mountPage(CardPag, '/pages/cardPag/cardPag')
+const open = () => mountPage(CardPag, CARD_BAG_PAGE)
 
 /** happy-dom scrolls nothing: the end of the list is reached at once. */
 async function reachBottom(w: Awaited<ReturnType<typeof open>>['wrapper']): Promise<void> {
@@ -60,7 +61,7 @@ describe('card bag', () => {
     expect(w.find('.card-bag-item__desc').text()).toBe('暂无备注')
     expect(w.find('.card-bag-item__valid').text()).toBe('2026-12-01-2026-12-31')
     await w.find('.card-bag-item').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/cardPag/cardCode?code=CODE1')
+    expect(navigateTo).toHaveBeenCalledWith(`${CARD_CODE_PAGE}?code=CODE1`)
   })
 
   it('shows "暂无内容" while empty, and a failed refresh keeps the cards', async () => {

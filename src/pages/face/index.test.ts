@@ -5,6 +5,7 @@ import { ui } from '@/app/ui'
 import { switchTab } from '@/app/pages'
 import FacePage from './index.vue'
 import { fakeCapture } from '@/components/face/testing'
+import { HOME_PAGE } from '@/app/routes'
 
 const store = vi.hoisted(() => ({ userInfo: { id: 7 }, updateUserInfo: vi.fn() }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store }))
@@ -42,7 +43,7 @@ describe('face page', () => {
     expect(w.find('.face-page__capture').exists()).toBe(false)
     expect(w.text()).toContain('恭喜人脸识别成功')
     await w.find('.face-success__done').trigger('click')
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith(HOME_PAGE)
   })
 
   it.each(['uploadFaceInfo', 'submitFaceInfo'] as const)('keeps the capture view after a refused %s; a new capture replaces the frame', async (call) => {

@@ -8,6 +8,7 @@ import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import { useUserStore } from '@/stores/user'
 import MallPage from './mall.vue'
+import { MALL_CATEGORY_PAGE, MALL_PAGE, MALL_SEARCH_PAGE, MY_POINTS_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getAllCategory: vi.fn(), loadLoveNum: vi.fn(), getNewShopList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -16,7 +17,7 @@ const coupon: Coupon = { id: 3, couponType: 1, couponName: '满50减10', couponI
 
 async function mountTab(token: string) {
   useUserStore().SET_TOKEN(token)
-  const { wrapper: w, show } = await mountPage(MallPage, '/pages/index/mall')
+  const { wrapper: w, show } = await mountPage(MallPage, MALL_PAGE)
   return { w, show }
 }
 
@@ -56,13 +57,13 @@ describe('mall tab', () => {
     const { w } = await mountTab('')
     await w.find('.category-strip__item').trigger('click')
     const [path, query] = vi.mocked(navigateTo).mock.calls[0][0].split('?')
-    expect(path).toBe('/pages/mall/viewByType/viewByType')
+    expect(path).toBe(MALL_CATEGORY_PAGE)
     expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ title: '饮品&甜点', type: '5' })
   })
 
   it.each([
-    ['.mall-header__search', '/pages/mall/search/search'],
-    ['.mall-header__detail', '/pages/myIntegral/myIntegral'],
+    ['.mall-header__search', MALL_SEARCH_PAGE],
+    ['.mall-header__detail', MY_POINTS_PAGE],
   ])('%s opens %s', async (selector, url) => {
     const { w } = await mountTab('t1')
     await w.find(selector).trigger('click')

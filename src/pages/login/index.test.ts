@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo, switchTab } from '@/app/pages'
 import LoginPage from './index.vue'
+import { HOME_PAGE, PRIVACY_POLICY_PAGE, REGISTER_PAGE, USER_POLICY_PAGE } from '@/app/routes'
 
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({}) }))
@@ -18,10 +19,10 @@ describe('login page', () => {
   })
 
   it.each([
-    { tap: '注册', selector: '.van-nav-bar__right', go: navigateTo, to: '/pages/login/reg' },
-    { tap: '用户协议', selector: '.policy-agreement a:first-of-type', go: navigateTo, to: '/pages/userPolicy/userPolicy' },
-    { tap: '隐私政策', selector: '.policy-agreement a:last-of-type', go: navigateTo, to: '/pages/personalPolicy/personalPolicy' },
-    { tap: '游客登录', selector: '.guest-entry__button', go: switchTab, to: '/pages/index/index' },
+    { tap: '注册', selector: '.van-nav-bar__right', go: navigateTo, to: REGISTER_PAGE },
+    { tap: '用户协议', selector: '.policy-agreement a:first-of-type', go: navigateTo, to: USER_POLICY_PAGE },
+    { tap: '隐私政策', selector: '.policy-agreement a:last-of-type', go: navigateTo, to: PRIVACY_POLICY_PAGE },
+    { tap: '游客登录', selector: '.guest-entry__button', go: switchTab, to: HOME_PAGE },
   ])('"$tap" leads to $to', async ({ tap, selector, go, to }) => {
     const w = mount(LoginPage)
     const target = w.find(selector)

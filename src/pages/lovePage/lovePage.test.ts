@@ -8,6 +8,7 @@ import { userRecord } from '@/components/home/testing'
 import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
 import { useUserStore } from '@/stores/user'
 import LovePage from './lovePage.vue'
+import { LOVE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
@@ -15,7 +16,7 @@ vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), swit
 const mine = userRecord({ communityId: 11, communityName: '一社区', streetId: 1 })
 
 async function open(activityGroup: string) {
-  const entry = pageEntry('/pages/lovePage/lovePage', { activityGroup })
+  const entry = pageEntry(LOVE_PAGE, { activityGroup })
   const w = mount(LovePage, asPage(entry))
   runLoad(entry)
   await flushPromises()

@@ -7,12 +7,13 @@ import { api } from '@/api'
 import { useQrDrawer, type QrDrawPlugin } from '@/platform/qrcode'
 import { webQr } from '@/platform/qrcode/web'
 import DiscountDetail from './discountDetail.vue'
+import { DISCOUNT_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadShopInfo: vi.fn(), showZkCode: vi.fn() } }))
 
 const coupon: Coupon = { id: 4, couponType: 2, couponName: '水果85折', couponImg: '', shopName: '鲜果时光', discount: 0.85, category: '', goodsName: '时令水果', couponDesc: '限堂食' }
 const draw = vi.fn<QrDrawPlugin['draw']>()
-const open = () => mountPage(DiscountDetail, '/pages/mall/discountDetail', { id: '4' })
+const open = () => mountPage(DiscountDetail, DISCOUNT_DETAIL_PAGE, { id: '4' })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

@@ -7,13 +7,14 @@ import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import MallBuy from './mallBuy.vue'
+import { CARD_BAG_PAGE, MALL_BUY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadShopInfo: vi.fn(), getMoney: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/app/ui', () => ({ ui: { toastSuccess: vi.fn() } }))
 
 const coupon: Coupon = { id: 9, couponType: 1, couponName: '满50减10', couponImg: 'c.jpg', shopName: '邻家便利店', integrate: 30, fullPrice: 50, reducePrice: 10 }
-const open = () => mountPage(MallBuy, '/pages/mall/mallBuy', { id: '9' })
+const open = () => mountPage(MallBuy, MALL_BUY_PAGE, { id: '9' })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -45,7 +46,7 @@ describe('order page', () => {
     await vi.advanceTimersByTimeAsync(599)
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/cardPag/cardPag')
+    expect(navigateTo).toHaveBeenCalledWith(CARD_BAG_PAGE)
   })
 
   it('a refused exchange stays on the page with the remark kept and the button free again', async () => {

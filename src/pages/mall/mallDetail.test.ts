@@ -8,6 +8,7 @@ import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import { imageUrl } from '@/http/settings'
 import MallDetail from './mallDetail.vue'
+import { EXCHANGE_DETAIL_PAGE, MALL_BUY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadShopInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -24,7 +25,7 @@ const coupon: Coupon = {
   reducePrice: 10,
   couponDesc: '全场通用',
 }
-const open = () => mountPage(MallDetail, '/pages/mall/mallDetail', { id: '9' })
+const open = () => mountPage(MallDetail, EXCHANGE_DETAIL_PAGE, { id: '9' })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -42,7 +43,7 @@ describe('exchange coupon detail', () => {
     await w.find('.mall-detail__img').trigger('click')
     expect(showImagePreview).toHaveBeenCalledWith({ images: [imageUrl('seed/coupon1.jpg')], showIndex: true })
     await w.find('.mall-detail__bar button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/mall/mallBuy?id=9')
+    expect(navigateTo).toHaveBeenCalledWith(`${MALL_BUY_PAGE}?id=9`)
   })
 
   it('after a failed load the fields stay empty, the order page still opens', async () => {
@@ -53,6 +54,6 @@ describe('exchange coupon detail', () => {
     await w.find('.mall-detail__img').trigger('click')
     expect(showImagePreview).not.toHaveBeenCalled()
     await w.find('.mall-detail__bar button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/mall/mallBuy?id=9')
+    expect(navigateTo).toHaveBeenCalledWith(`${MALL_BUY_PAGE}?id=9`)
   })
 })

@@ -8,6 +8,7 @@ import { asPage, pageEntry, runLoad } from '@/components/community/testing'
 import { ok } from '@/components/home/testing'
 import MyConcerns from './myConcerns.vue'
 import MyConcernsMessage from './myConcernsMessage.vue'
+import { MANAGE_FOLLOWS_PAGE, MY_FOLLOWS_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadMyFollow: vi.fn(), loadAllFollow: vi.fn(), getFollow: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -33,7 +34,7 @@ describe('followed categories', () => {
         { parentName: '助残', childAttentionVos: [] },
       ]),
     )
-    const w = await open(MyConcerns, '/pages/myConcerns/myConcerns')
+    const w = await open(MyConcerns, MY_FOLLOWS_PAGE)
     expect(w.text()).toContain('我关注的领域')
     expect(w.findAll('.concern__title').map((t) => t.text())).toEqual(['助老', '助残'])
     expect(w.find('.concern__chip--active').text()).toBe('陪诊')
@@ -46,7 +47,7 @@ describe('followed categories', () => {
     expect(w.text()).not.toContain('我关注的领域')
 
     await w.find('.van-button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/myConcerns/myConcernsMessage')
+    expect(navigateTo).toHaveBeenCalledWith(MANAGE_FOLLOWS_PAGE)
   })
 
   it('the managing page shows one item per group; "确认" says so, then 800 ms later reloads and goes back once', async () => {
@@ -55,7 +56,7 @@ describe('followed categories', () => {
     vi.mocked(api.loadMyFollow).mockResolvedValue(ok([]))
     const focus = vi.fn()
     const off = onAppEvent('updateFocus', focus)
-    const w = await open(MyConcernsMessage, '/pages/myConcerns/myConcernsMessage')
+    const w = await open(MyConcernsMessage, MANAGE_FOLLOWS_PAGE)
     expect(w.findAll('.my-concerns-item')).toHaveLength(2)
     expect(api.loadMyFollow).toHaveBeenCalledTimes(2)
 

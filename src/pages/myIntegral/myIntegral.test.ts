@@ -6,6 +6,7 @@ import { mountPage } from '@/components/mall/testing'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import MyIntegral from './myIntegral.vue'
+import { MY_POINTS_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { loadIntegralList: vi.fn() } }))
 
@@ -16,7 +17,7 @@ const entry = (code: number, integralNum: number): PointsEntry => ({
   integralNum,
 })
 const page = (records: PointsEntry[]) => ok({ records, total: records.length, pages: 1 })
-const open = () => mountPage(MyIntegral, '/pages/myIntegral/myIntegral')
+const open = () => mountPage(MyIntegral, MY_POINTS_PAGE)
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

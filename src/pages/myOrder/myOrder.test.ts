@@ -6,13 +6,14 @@ import { mountPage } from '@/components/mall/testing'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import MyOrder from './myOrder.vue'
+import { MY_ORDERS_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getCouponList: vi.fn() } }))
 
 const card: Card = { code: 'C1', couponName: '满50减10', couponImage: 'c.jpg', fullPrice: 50, reducePrice: 10, integrate: 30, shopName: '店' }
 
 async function open(index: string) {
-  const m = await mountPage(MyOrder, '/pages/myOrder/myOrder', { index })
+  const m = await mountPage(MyOrder, MY_ORDERS_PAGE, { index })
   await flushPromises()
   await vi.advanceTimersByTimeAsync(LIST_SETTLE_MS)
   return m.wrapper

@@ -7,6 +7,7 @@ import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import NoticePage from './notice.vue'
+import { NOTICE_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getNoticeList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -39,7 +40,7 @@ describe('notice list page', () => {
     expect(api.getNoticeList).toHaveBeenCalledWith({ pageSize: 10, pageIndex: 1 })
     expect(w.findAll('.news-list__title').map((t) => t.text())).toEqual(['通知1', '通知2'])
     await w.findAll('.news-list__row')[1].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/notice/noticeDetail/noticeDetail?id=2')
+    expect(navigateTo).toHaveBeenCalledWith(`${NOTICE_DETAIL_PAGE}?id=2`)
   })
 
   it('sends one search 600 ms after the last of five keystrokes', async () => {

@@ -4,6 +4,7 @@ import { navigateTo } from '@/app/pages'
 import { useImagePicker } from '@/platform/imagePicker'
 import { uploadIdCard } from '@/http/upload'
 import VolunteerApply from './volunteerApply.vue'
+import { VOLUNTEER_CONFIRM_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { uploadIdentify: vi.fn(async () => ({ ok: true, data: null })) } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), hideLoading: vi.fn() } }))
@@ -19,6 +20,6 @@ describe('identity card upload page', () => {
     await w.find('.volunteer-apply__next').trigger('click')
     await flushPromises()
     expect(uploadIdCard).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/volunteerApply/confirm/confirm')
+    expect(navigateTo).toHaveBeenCalledWith(VOLUNTEER_CONFIRM_PAGE)
   })
 })

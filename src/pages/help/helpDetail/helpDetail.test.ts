@@ -5,10 +5,11 @@ import { PAGE_KEY } from '@/app/pageHooks'
 import type { PageEntry } from '@/app/pageStack'
 import { findPage } from '@/app/pageTable'
 import HelpDetailPage from './helpDetail.vue'
+import { HELP_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/components/help/HelpRequestForm.vue', () => ({ default: { props: ['category'], template: '<div />' } }))
 
-const PATH = '/pages/help/helpDetail/helpDetail'
+const PATH = HELP_DETAIL_PAGE
 
 describe('help request page', () => {
   it.each([

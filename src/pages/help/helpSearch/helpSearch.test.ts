@@ -7,11 +7,12 @@ import { PAGE_KEY } from '@/app/pageHooks'
 import { parseUrl, type PageEntry, type Query } from '@/app/pageStack'
 import { findPage } from '@/app/pageTable'
 import HelpSearchPage from './helpSearch.vue'
+import { HELP_SEARCH_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { searchServiceType: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
-const PATH = '/pages/help/helpSearch/helpSearch'
+const PATH = HELP_SEARCH_PAGE
 const HOT = JSON.stringify([{ id: 102, childName: '家政保洁', avgScore: 4.5, pid: 1 }])
 
 async function mountPage(query: Query) {

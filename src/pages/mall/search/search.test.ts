@@ -7,6 +7,7 @@ import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import { navigateBack } from '@/app/pages'
 import SearchPage from './search.vue'
+import { MALL_SEARCH_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getShopList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -18,7 +19,7 @@ async function settle(): Promise<void> {
   await flushPromises()
   await vi.advanceTimersByTimeAsync(LIST_SETTLE_MS)
 }
-const mountSearch = () => mountPage(SearchPage, '/pages/mall/search/search')
+const mountSearch = () => mountPage(SearchPage, MALL_SEARCH_PAGE)
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

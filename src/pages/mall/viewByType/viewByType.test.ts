@@ -5,6 +5,7 @@ import { mountPage } from '@/components/mall/testing'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import ViewByType from './viewByType.vue'
+import { MALL_CATEGORY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getShopList: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -28,7 +29,7 @@ afterEach(() => {
 
 describe('category page', () => {
   it('takes its title from the query and loads both kinds with the category id as received', async () => {
-    const { entry } = await mountPage(ViewByType, '/pages/mall/viewByType/viewByType', { title: '美食', type: '5' })
+    const { entry } = await mountPage(ViewByType, MALL_CATEGORY_PAGE, { title: '美食', type: '5' })
     await settle()
     expect(entry.title.value).toBe('美食')
     expect(calls()).toEqual([
@@ -38,7 +39,7 @@ describe('category page', () => {
   })
 
   it('the arrow renames the tab and reloads the exchange coupons "desc", then "asc"; the discount list never sorts', async () => {
-    const { wrapper: w } = await mountPage(ViewByType, '/pages/mall/viewByType/viewByType', { title: '美食', type: '5' })
+    const { wrapper: w } = await mountPage(ViewByType, MALL_CATEGORY_PAGE, { title: '美食', type: '5' })
     await settle()
     const tab = () => w.findAll('.van-tab')[1]
     expect(tab().text()).toBe('满减券')

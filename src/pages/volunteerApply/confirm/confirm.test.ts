@@ -4,6 +4,7 @@ import { api } from '@/api'
 import { ui } from '@/app/ui'
 import { navigateTo } from '@/app/pages'
 import Confirm from './confirm.vue'
+import { FACE_VERIFY_PAGE } from '@/app/routes'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }))
 vi.mock('@/app/pageHooks', () => ({ onPageLoad: (fn: () => unknown) => hooks.load.push(fn) }))
@@ -90,7 +91,7 @@ describe('volunteer application confirmation', () => {
       skill: '陪读',
       organization: '青年志愿队',
     })
-    expect(navigateTo).toHaveBeenCalledWith('/pages/face/index')
+    expect(navigateTo).toHaveBeenCalledWith(FACE_VERIFY_PAGE)
   })
 
   it('stays when the application is refused', async () => {

@@ -1,0 +1,52 @@
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test } from './fixtures'
+
+test('the app, the API and the images carry the security headers', async ({ request }) => {
+  for (const path of ['/', '/index.html', '/api/manage/community/white', '/img/seed/avatar1.png']) {
+    const res = path.startsWith('/api') ? await request.post(path, { data: {} }) : await request.get(path)
+    const h = res.headers()
+    expect(h['content-security-policy'], path).toContain("frame-ancestors 'none'")
+    expect(h['content-security-policy'], path).toContain("script-src 'self';")
+    expect(h['x-content-type-options'], path).toBe('nosniff')
+    expect(h['x-frame-options'], path).toBe('DENY')
+    expect(h['referrer-policy'], path).toBe('no-referrer')
+    // only sent when configured for a server behind TLS
+    expect(h['strict-transport-security'], path).toBeUndefined()
+  }
+})
+
+test('the app runs under its policy: no violation on home, login, rich text, QR code, chart and camera', async ({ page }) => {
+  const violations: string[] = []
+  page.on('console', (m) => /Content Security Policy|Refused to/i.test(m.text()) && violations.push(m.text()))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load: ${e.violatedDirective} ${e.blockedURI}`))
+  })
+
+  await page.goto('/')
+  await expect(page.locator('#app')).not.toBeEmpty()
+  await expect(page.locator('#splash')).toBeHidden()
+  await openPage(page, '/pages/login/index')
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+
+  // the organization account: its tab draws the chart on a canvas
+  await signIn(page, DEMO_PHONES.main)
+  await page.getByText('组织', { exact: true }).first().click()
+  await expect(page.locator('canvas').first()).toBeVisible()
+
+  const { token } = await apiLogin(DEMO_PHONES.main)
+  const notices = (await callApi('getHomeNoticeList', {}, { token })).data!
+  await openPage(page, `/pages/notice/noticeDetail/noticeDetail?id=${notices[0].id}`)
+  await expect(page.locator('section.page').last().locator('img').first()).toBeVisible()
+
+  const cards = (await callApi('getCouponList', { pageSize: 10, pageIndex: 1, fullRecordStatus: 1 }, { token })).data!
+  await openPage(page, `/pages/cardPag/cardCode?code=${cards.records[0].code}`)
+  await expect(page.locator('section.page').last().locator('canvas')).toBeVisible()
+
+  // the camera's frames and the captured picture (a data: address)
+  await openPage(page, '/pages/face/index')
+  await page.getByRole('button', { name: '点击识别' }).click()
+  await expect(page.locator('.face-capture__prompt')).toHaveText('请眨眨眼')
+  await expect(page.locator('video').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/headers-face.png' })
+
+  expect(violations).toEqual([])
+})

@@ -1,0 +1,27 @@
+interface Lockfile {
+  packages?: Record<string, { version?: string; optional?: boolean }>
+}
+
+export function installReason(state: {
+  lock: Lockfile | null
+  installed: Lockfile | null
+  lockMtimeMs: number
+  installedMtimeMs: number
+}): string | null
+
+export function installCommand(system: { platform: string; osIds: string[] }): string | null
+
+export type BrowserPlan =
+  | { action: 'ready'; warning?: string }
+  | { action: 'apt'; packages: string[] }
+  | { action: 'stop'; message: string }
+
+export function browserPlan(state: {
+  chromePath: string
+  chromePathExists: boolean
+  onPath: boolean
+  cjkFont: boolean
+  platform: string
+  osIds: string[]
+  root: boolean
+}): BrowserPlan

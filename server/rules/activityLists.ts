@@ -1,0 +1,199 @@
+/**
+ * The activity lists and counts. Each list's filter and order match one index (see the schema): the
+ * owner or group columns are equalities, the order is the index's, and filters the index does not hold
+ * are written with a unary plus so the planner keeps walking that index instead of sorting.
+ */
+import type { Activity, HistoryStep, PageResult } from '../../contract/models'
+import type { DB } from '../db'
+import { countedRecord, listActivities, pageActivities, type ListOptions } from './activityRecord'
+import { matchFilter } from './search'
+import { all, one } from './statements'
+
+export interface Page {
+  size: number
+  offset: number
+}
+
+/** A community, else a street, else everywhere. */
+export interface Place {
+  communityId: number | null
+  streetId: number | null
+}
+
+const HOT_ORDER = 'a.people_num DESC, a.created_at DESC, a.id DESC'
+const NEWEST = 'a.created_at DESC, a.id DESC'
+
+function placeFilter(place: Place, where: string[], params: Record<string, unknown>): void {
+  if (place.communityId) {
+    where.push('a.community_id = @communityId')
+    params.communityId = place.communityId
+  } else if (place.streetId) {
+    where.push('a.street_id = @streetId')
+    params.streetId = place.streetId
+  }
+}
+
+function nameFilter(name: string, where: string[], params: Record<string, unknown>): void {
+  const match = matchFilter('activities', 'a', 'name', name, 'name')
+  if (!match.sql) return
+  where.push(match.sql.replace(/^AND /, ''))
+  Object.assign(params, match.params)
+}
+
+/** Organization activities open or under way, most signed up first; `name` narrows by name. */
+export function hotList(db: DB, viewer: number, name: string, page: Page): PageResult<Activity> {
+  const where = ['a.group_no = 2', 'a.status IN (1, 2)']
+  const params: Record<string, unknown> = {}
+  nameFilter(name, where, params)
+  // walking the most-signed-up order beats sorting every open activity
+  return pageActivities(db, { where, params, order: HOT_ORDER, index: 'activities_hot' }, viewer, page)
+}
+
+/** What the user published, newest first; null filters mean every value. */
+export function publishedList(db: DB, me: number, group: number | null, status: number | null, page: Page): PageResult<Activity> {
+  const where = ['a.entrust_user_id = @me']
+  if (group) where.push('+a.group_no = @group')
+  if (status) where.push('+a.status = @status')
+  return pageActivities(db, { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true }, me, page)
+}
+
+/** The user's own sign-ups and agreed assignments, newest record first. */
+export function joinedList(db: DB, me: number, group: number | null, recordStatus: number | null, page: Page): PageResult<Activity> {
+  const where = ['r.user_id = @me', '+r.assign_status IN (0, 2)']
+  if (group) where.push('+a.group_no = @group')
+  if (recordStatus) where.push('+r.status = @status')
+  const opts: ListOptions = { withRecord: true, where, params: { me, group, status: recordStatus }, order: 'r.created_at DESC, r.id DESC' }
+  return pageActivities(db, opts, me, page)
+}
+
+/** A group's activities of a place that are not cancelled or expired: open ones first, then newest. */
+export function communityList(db: DB, viewer: number, group: number, place: Place, page: Page): PageResult<Activity> {
+  const where = ['a.group_no = @group', 'a.status IN (1, 2, 3, 4)']
+  const params: Record<string, unknown> = { group }
+  placeFilter(place, where, params)
+  return pageActivities(db, { where, params, order: `a.status = 1 DESC, ${NEWEST}` }, viewer, page)
+}
+
+/** One organization's activities except cancelled ones, newest first. */
+export function orgActivityList(db: DB, viewer: number, orgId: number, page: Page): PageResult<Activity> {
+  const opts = { where: ['a.org_id = @org', '+a.group_no = 2', '+a.status <> 5'], params: { org: orgId }, order: NEWEST }
+  return pageActivities(db, opts, viewer, page)
+}
+
+/** Open activities of a group and place, newest first; `name` narrows by name. */
+export function loveList(db: DB, viewer: number, group: number, place: Place, name: string, page: Page): PageResult<Activity> {
+  const where = ['a.group_no = @group', 'a.status = 1']
+  const params: Record<string, unknown> = { group }
+  placeFilter(place, where, params)
+  nameFilter(name, where, params)
+  return pageActivities(db, { where, params, order: NEWEST }, viewer, page)
+}
+
+/** The user's pending assignments, by start time. */
+export function waitedAssignments(db: DB, me: number): Activity[] {
+  const opts: ListOptions = {
+    withRecord: true,
+    where: ['r.user_id = @me', 'r.assign_status = 1', 'r.status = 1'],
+    params: { me },
+    order: 'a.start_time, a.id',
+  }
+  return listActivities(db, opts, me, 1000)
+}
+
+/** An organization by its id, or else by the id of the account that runs it. */
+export function orgByIdOrOwner(db: DB, key: number): number | undefined {
+  return (
+    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE id = ?', key)?.id ??
+    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', key)?.id
+  )
+}
+
+const count = (db: DB, sql: string, ...params: unknown[]) => one<{ n: number }>(db, sql, ...params)?.n ?? 0
+
+/** The user's own published activities that wait for their evaluation. */
+export function waitingEvaluation(db: DB, me: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM activities WHERE entrust_user_id = ? AND status = 3', me)
+}
+
+/** An organization's activities open or under way. */
+export function openOrgActivities(db: DB, orgId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM activities WHERE org_id = ? AND group_no = 2 AND status IN (1, 2)', orgId)
+}
+
+export function volunteerCounts(db: DB, me: number) {
+  return {
+    serviceCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND status IN (3, 4)', me),
+    orgActivityCount: count(
+      db,
+      `SELECT COUNT(*) AS n FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+       WHERE r.user_id = ? AND a.group_no = 2 AND ${countedRecord('r')}`,
+      me,
+    ),
+    processCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND assign_status = 1 AND status = 1', me),
+  }
+}
+
+export function historySteps(db: DB, activityId: number): HistoryStep[] {
+  return all<HistoryStep>(db, 'SELECT content, time FROM history WHERE activity_id = ? ORDER BY time, id', activityId)
+}
+
+/** The result text and the record waiting for evaluation (else the latest that served). */
+export function serviceResult(db: DB, activityId: number): { message: string; recordId: number | null } | undefined {
+  return one<{ message: string; recordId: number | null }>(
+    db,
+    `SELECT a.result_message AS message,
+       (SELECT r.id FROM volunteer_records r WHERE r.activity_id = a.id AND r.status IN (2, 3, 4)
+        ORDER BY r.status = 3 DESC, r.ended_at DESC, r.id DESC LIMIT 1) AS recordId
+     FROM activities a WHERE a.id = ?`,
+    activityId,
+  )
+}
+
+export function holdsRecord(db: DB, activityId: number, userId: number): boolean {
+  return one(db, 'SELECT 1 FROM volunteer_records WHERE activity_id = ? AND user_id = ?', activityId, userId) !== undefined
+}
+
+export interface ChildRow {
+  id: number
+  parentId: number
+  parentName: string
+  childName: string
+  avgScore: number
+}
+
+/** Child categories in picker order, each with the average score of finished services in it (5 without any). */
+export function childCategoriesWithScore(db: DB): ChildRow[] {
+  return all<ChildRow>(
+    db,
+    `SELECT c.id, p.id AS parentId, p.name AS parentName, c.name AS childName,
+       COALESCE((SELECT ROUND(AVG(r.score), 1) FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+         WHERE a.type_child_id = c.id AND r.status = 4 AND r.score IS NOT NULL), 5.0) AS avgScore
+     FROM categories c JOIN categories p ON p.id = c.parent_id
+     ORDER BY p.sort, p.id, c.sort, c.id`,
+  )
+}
+
+export function parentCategories(db: DB): { id: number; name: string }[] {
+  return all(db, 'SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id')
+}
+
+/** The child categories of the user's own help requests, newest first, distinct. */
+export function recentChildIds(db: DB, me: number, limit: number): number[] {
+  return all<{ id: number }>(
+    db,
+    `SELECT type_child_id AS id FROM activities WHERE entrust_user_id = ? AND group_no = 1 AND type_child_id IS NOT NULL
+     GROUP BY type_child_id ORDER BY MAX(created_at) DESC, MAX(id) DESC LIMIT ?`,
+    me,
+    limit,
+  ).map((r) => r.id)
+}
+
+/** The child categories with the most help requests. */
+export function hotChildIds(db: DB, limit: number): number[] {
+  return all<{ id: number }>(
+    db,
+    `SELECT type_child_id AS id FROM activities WHERE group_no = 1 AND type_child_id IS NOT NULL
+     GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT ?`,
+    limit,
+  ).map((r) => r.id)
+}

@@ -1,0 +1,193 @@
+/** Volume limits, failed-login locks, the upload quota, session end and expiry, activity codes in volume. */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Limits } from '../config'
+import { formatTime } from '../http/time'
+import { LOGIN_TOO_OFTEN, SMS_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
+import { UPLOAD_QUOTA } from '../rules/guards'
+import { BAD_LOGIN } from '../routes/user'
+import { WRONG_CODE } from '../rules/sms'
+import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, startTestServer, type TestServer } from './helpers'
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+let s: TestServer
+afterEach(() => s?.close())
+
+const start = async (limits: Partial<Limits>) => (s = await startTestServer({ limits: { ...RELAXED_LIMITS, ...limits } }))
+const login = (phone: string, password: string) => s.call('loginByPassword', { phone, password, verifyCode: '' })
+const answer = (env: { code: number; msg: string }) => [env.code, env.msg]
+
+describe('failed logins', () => {
+  it('lock the phone after the limit, each lock twice as long as the one before, up to the longest', async () => {
+    await start({ loginFailuresPerPhone: 3, loginLockMs: MINUTE, loginLockMaxMs: 4 * MINUTE })
+    const phone = DEMO_PHONES.resident
+    for (const minutes of [1, 2, 4, 4]) {
+      for (let i = 0; i < 3; i++) expect(answer(await login(phone, 'wrong-one'))).toEqual([400, BAD_LOGIN])
+      // the right password too, while locked
+      expect(answer(await login(phone, DEMO_PASSWORD))).toEqual([429, `登录失败次数过多，请${minutes}分钟后再试`])
+      s.clock.advance(minutes * MINUTE + 1000)
+    }
+    expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
+    // other accounts are not touched by one phone's lock
+    expect((await login(DEMO_PHONES.volunteer, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('a success clears the phone’s count', async () => {
+    await start({ loginFailuresPerPhone: 3 })
+    const phone = DEMO_PHONES.resident
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) expect((await login(phone, 'wrong-one')).code).toBe(400)
+      expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
+    }
+  })
+
+  it('lock the address after failures on many phones, password and SMS code alike', async () => {
+    await start({ loginFailuresPerAddress: 4 })
+    for (const phone of MEMBER_PHONES.slice(0, 2)) expect((await login(phone, 'wrong-one')).code).toBe(400)
+    for (const phone of MEMBER_PHONES.slice(2, 4)) {
+      expect(answer(await s.call('fastLogin', { phone, verifyCode: '000000', password: '' }))).toEqual([400, WRONG_CODE])
+    }
+    expect(answer(await login(DEMO_PHONES.main, DEMO_PASSWORD))).toEqual([429, '登录失败次数过多，请1分钟后再试'])
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login/normal',
+      remoteAddress: '10.1.2.3',
+      payload: { phone: DEMO_PHONES.main, password: DEMO_PASSWORD },
+    })
+    expect(elsewhere.json()).toMatchObject({ code: 0 })
+  })
+
+  it('an unknown account counts like a wrong password and answers the same', async () => {
+    await start({ loginFailuresPerPhone: 2 })
+    expect(answer(await login('13999999999', 'x'))).toEqual([400, BAD_LOGIN])
+    expect(answer(await login('13999999999', 'x'))).toEqual([400, BAD_LOGIN])
+    expect((await login('13999999999', 'x')).code).toBe(429)
+  })
+})
+
+describe('request rates', () => {
+  it('logins per address per minute, right or wrong', async () => {
+    await start({ loginsPerMinute: 3 })
+    for (const phone of [DEMO_PHONES.resident, DEMO_PHONES.volunteer, DEMO_PHONES.main]) expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
+    expect(answer(await login(DEMO_PHONES.merchant, DEMO_PASSWORD))).toEqual([429, LOGIN_TOO_OFTEN])
+  })
+
+  it('SMS codes per address per hour, whatever the phone', async () => {
+    await start({ smsPerAddressHour: 3 })
+    for (const phone of ['13911110001', '13911110002', '13911110003']) {
+      expect((await s.call('getCodeFromBackend', { phone, verifyType: 1 })).code).toBe(0)
+    }
+    expect(answer(await s.call('getCodeFromBackend', { phone: '13911110004', verifyType: 1 }))).toEqual([429, SMS_TOO_OFTEN])
+  })
+
+  it('SMS codes per phone per day, from any address and signed in or not', async () => {
+    await start({ smsPerPhoneDay: 2 })
+    const phone = DEMO_PHONES.resident
+    expect((await s.call('getCodeFromBackend', { phone, verifyType: 3 })).code).toBe(0)
+    s.clock.advance(MINUTE + 1000)
+    const token = await s.login(DEMO_PHONES.volunteer)
+    expect((await s.call('sendCode', { mobile: phone, type: 0 }, { token })).code).toBe(0)
+    s.clock.advance(MINUTE + 1000)
+    const third = await s.app.inject({ method: 'POST', url: '/api/user/login/verifycode', remoteAddress: '10.9.9.9', payload: { phone, verifyType: 3 } })
+    expect(answer(third.json())).toEqual([429, SMS_TOO_OFTEN])
+    expect((await s.call('getCodeFromBackend', { phone: DEMO_PHONES.main, verifyType: 3 })).code).toBe(0)
+  })
+
+  it('writes per account and function per minute', async () => {
+    await start({ writesPerMinute: 2 })
+    const token = await s.login(DEMO_PHONES.resident)
+    for (let i = 0; i < 2; i++) expect((await s.call('getMoney', { id: 9999, remark: '' }, { token })).code).not.toBe(429)
+    expect(answer(await s.call('getMoney', { id: 9999, remark: '' }, { token }))).toEqual([429, TOO_OFTEN])
+    expect((await s.call('joinOrganization', { orgId: 9999 }, { token })).code).not.toBe(429)
+    const other = await s.login(DEMO_PHONES.volunteer)
+    expect((await s.call('getMoney', { id: 9999, remark: '' }, { token: other })).code).not.toBe(429)
+  })
+
+  it('uploads per account per minute, the refusal inside data as the upload reads it', async () => {
+    await start({ uploadsPerMinute: 2 })
+    const token = await s.login(DEMO_PHONES.resident)
+    const part = [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: SAMPLE.png }]
+    for (let i = 0; i < 2; i++) expect((await s.upload('/upload/file', part, token)).code).toBe(0)
+    expect(await s.upload('/upload/file', part, token)).toEqual({ code: 429, msg: UPLOAD_TOO_OFTEN, data: { msg: UPLOAD_TOO_OFTEN } })
+  })
+})
+
+describe('the daily upload quota', () => {
+  it('refuses what would pass the day’s bytes, counts face frames, and starts afresh the next day', async () => {
+    await start({ uploadBytesPerDay: SAMPLE.png.length * 3 })
+    const token = await s.login(DEMO_PHONES.resident)
+    const part = [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: SAMPLE.png }]
+    const face = { faceBase64: SAMPLE.png.toString('base64'), faceType: 2, userId: 1 }
+    expect((await s.upload('/upload/file', part, token)).code).toBe(0)
+    expect((await s.call('uploadFaceInfo', face, { token })).code).toBe(0)
+    expect((await s.upload('/upload/file', part, token)).code).toBe(0)
+    expect((await s.upload('/upload/file', part, token)).msg).toBe(UPLOAD_QUOTA)
+    expect(answer(await s.call('uploadFaceInfo', face, { token }))).toEqual([429, UPLOAD_QUOTA])
+    expect((await s.upload('/upload/file', part, await s.login(DEMO_PHONES.volunteer))).code).toBe(0)
+    s.clock.advance(DAY)
+    expect((await s.upload('/upload/file', part, token)).code).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('sign-out ends the token on the server; ending it again, or none, still answers success', async () => {
+    await start({})
+    const token = await s.login(DEMO_PHONES.resident)
+    const kept = await s.login(DEMO_PHONES.resident)
+    expect((await s.call('logout', {}, { token })).code).toBe(0)
+    expect((await s.call('getUserInfo', {}, { token })).code).toBe(401)
+    expect((await s.upload('/upload/file', [], token)).code).toBe(401)
+    expect((await s.call('logout', {}, { token })).code).toBe(0)
+    expect((await s.call('logout', {})).code).toBe(0)
+    // another device of the same account stays signed in
+    expect((await s.call('getUserInfo', {}, { token: kept })).code).toBe(0)
+  })
+
+  it('a token lapses after 30 days without use; each use moves the end forward', async () => {
+    await start({})
+    const used = await s.login(DEMO_PHONES.resident)
+    const idle = await s.login(DEMO_PHONES.resident)
+    for (let i = 0; i < 3; i++) {
+      s.clock.advance(20 * DAY)
+      expect((await s.call('getUserInfo', {}, { token: used })).code).toBe(0)
+    }
+    expect((await s.call('getUserInfo', {}, { token: idle })).code).toBe(401)
+    s.clock.advance(30 * DAY + 1000)
+    expect((await s.call('getUserInfo', {}, { token: used })).code).toBe(401)
+  })
+})
+
+describe('activity codes', () => {
+  it('stay unique past 9,999 activities in one day', async () => {
+    await start({})
+    const d = s.clock.now
+    const prefix = `HD${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    // the day's first 9,999, written directly: the API would take too long for a unit run
+    s.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9999)
+         INSERT INTO activities (code, group_no, name, status, start_time, end_time, created_at, entrust_user_id)
+         SELECT printf('%s%04d', ?, i), 1, 'filler', 5, ?, ?, ?, 1 FROM n`,
+      )
+      .run(prefix, formatTime(d), formatTime(d), formatTime(d))
+    const token = await s.login(DEMO_PHONES.resident)
+    const category = s.db.prepare('SELECT id, parent_id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').get() as { id: number; parent_id: number }
+    const later = (h: number) => formatTime(new Date(d.getTime() + h * 3600_000))
+    const codes = []
+    for (const name of ['第一万个', '第一万零一个']) {
+      const env = await s.call(
+        'publishHelp',
+        {
+          activityGroup: 1, activityName: name, activityTypeChildId: category.id, activityTypeId: category.parent_id,
+          communityId: 1, streetId: 1, contactPerson: '张建华', contactPhone: '13800000001', description: '需要帮忙修理门锁',
+          location: '', requirePeopleNum: 1, serviceType: 1, startTime: later(1), endTime: later(3),
+        },
+        { token },
+      )
+      expect(env.code, env.msg).toBe(0)
+      codes.push((s.db.prepare('SELECT code FROM activities WHERE name = ?').get(name) as { code: string }).code)
+    }
+    expect(codes).toEqual([`${prefix}10000`, `${prefix}10001`])
+  })
+})

@@ -1,0 +1,218 @@
+/**
+ * District scale: every list and search walks an index (checked on a scale-shaped database), trigram
+ * search finds what LIKE finds, stored counts stay equal to the rows they count, answers are compressed.
+ */
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BIG_ORG, seedScale } from '../db/seed/scale'
+import { likeContains, matchFilter } from '../rules/search'
+import { preparedSql } from '../rules/statements'
+import { DEMO_PHONES, startTestServer, type TestServer } from './helpers'
+
+/** Small enough for a test run, shaped like the district: the planner makes the same choices. */
+const SHAPE = { activities: 4000, members: 800, records: 4000, points: 20000 }
+
+/** Plan lines that mean a list reads more than its page: a whole table, or a sort of every match. */
+function badPlanLines(plan: { detail: string }[]): string[] {
+  return plan
+    .map((p) => p.detail)
+    .filter((d) => /^SCAN \w+$/.test(d) || /^SCAN \w+ AS \w+$/.test(d) || d.includes('USE TEMP B-TREE FOR ORDER BY'))
+}
+
+/** Binds null to every parameter: the plan does not depend on the values. */
+function nullParams(sql: string): unknown[] {
+  const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))]
+  if (named.length) return [Object.fromEntries(named.map((n) => [n, null]))]
+  return Array.from(sql.match(/\?/g) ?? [], () => null)
+}
+
+describe('query plans at scale', () => {
+  let s: TestServer
+  const tokens: Record<string, string> = {}
+
+  beforeAll(async () => {
+    // PLAN_DB names a copy of a full-size database (npm run seed:scale) to check the plans there too
+    const file = process.env.PLAN_DB
+    s = await startTestServer(file ? { dbPath: file } : {})
+    if (!file) seedScale(s.db, SHAPE, s.clock.now)
+    for (const [role, phone] of Object.entries({ main: DEMO_PHONES.main, resident: DEMO_PHONES.resident, volunteer: DEMO_PHONES.volunteer })) {
+      tokens[role] = await s.login(phone)
+    }
+  }, 60_000)
+  afterAll(() => s.close())
+
+  const page = { pageSize: 10, pageIndex: 3 }
+  // every list and search the app sends, with each filter on and off; 1- and 2-character searches fall back to LIKE
+  const calls: [string, string, Record<string, unknown>][] = [
+    ['hot list', 'getHotActivityList', { ...page }],
+    ['hot list, 1-character name', 'getHotActivityList', { ...page, activityName: '社' }],
+    ['hot list, indexed name', 'getHotActivityList', { ...page, activityName: '社区环境' }],
+    ['volunteer hot list', 'getVolunteerHotActivity', { ...page }],
+    ['detail', 'getActivityDetail', { id: 1 }],
+    ['history', 'getHelpHistory', { id: 1 }],
+    ['published, all', 'getMyPersonalActivityList', { ...page }],
+    ['published, group and status', 'getMyPersonalActivityList', { ...page, activityGroup: 2, activityStatus: 4 }],
+    ['published, status', 'getMyPersonalActivityList', { ...page, activityStatus: 1 }],
+    ['joined, all', 'getMyJoinedActivityList', { ...page }],
+    ['joined, group and status', 'getMyJoinedActivityList', { ...page, activityGroup: 2, recordStatus: 4 }],
+    ['community, everywhere', 'getAllCommunityList', { ...page, activityGroup: 1 }],
+    ['community, street', 'getAllCommunityList', { ...page, activityGroup: 2, streetId: 1 }],
+    ['community, one', 'getAllCommunityList', { ...page, activityGroup: 1, communityId: 2 }],
+    ['sign-up list, everywhere', 'getLoveList', { ...page, activityGroup: 2 }],
+    ['sign-up list, street and name', 'getLoveList', { ...page, activityGroup: 1, streetId: 2, activityName: '帮忙修' }],
+    ['sign-up list, community and short name', 'getLoveList', { ...page, activityGroup: 1, communityId: 3, activityName: '帮忙' }],
+    ['organization activities', 'getOrgActivityById', { ...page, userId: BIG_ORG }],
+    ['directory', 'getOrganizationList', { ...page, pageIndex: 1, searchInfo: '' }],
+    ['directory, name', 'getOrganizationList', { ...page, pageIndex: 1, searchInfo: '志愿服务' }],
+    ['my organizations', 'getMyOrgList', { ...page, pageIndex: 1 }],
+    ['member page', 'getOrgMemberList', { pageSize: 10000, pageIndex: 1 }],
+    ['member page 2', 'getOrgMemberList', { pageSize: 50, pageIndex: 2 }],
+    ['organization', 'getOrgInfo', {}],
+    ['notices', 'getNoticeList', { ...page, pageIndex: 1, title: '' }],
+    ['notices, title', 'getNoticeList', { ...page, pageIndex: 1, title: '志愿者' }],
+    ['coupons', 'getShopList', { ...page, pageIndex: 1 }],
+    ['coupons, name', 'getShopList', { ...page, pageIndex: 1, couponName: '优惠券' }],
+    ['coupons, kind and points', 'getShopList', { ...page, pageIndex: 1, couponType: 1, sort: 'asc' }],
+    ['coupons, category and points', 'getShopList', { ...page, pageIndex: 1, categoryId: 2, sort: 'desc' }],
+    ['coupons, kind and category', 'getShopList', { ...page, pageIndex: 1, couponType: 2, categoryId: 1 }],
+    ['newest coupons', 'getNewShopList', {}],
+    ['cards', 'getCouponList', { ...page, pageIndex: 1, fullRecordStatus: 1 }],
+    ['points record', 'loadIntegralList', { ...page, integralType: 0 }],
+    ['points record, all', 'loadIntegralList', { ...page }],
+    ['counts', 'getWaitedVolunteerCount', {}],
+  ]
+
+  it.each(calls)('%s walks an index', async (_label, name, input) => {
+    for (const token of Object.values(tokens)) {
+      const before = new Set(preparedSql(s.db))
+      const env = await s.call(name as never, input, { token })
+      expect([0, 403, 404]).toContain(env.code)
+      for (const sql of preparedSql(s.db).filter((q) => !before.has(q))) {
+        const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
+        expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })
+      }
+    }
+  })
+
+  it('the request prelude (clock, approvals, token) probes indexes only', async () => {
+    await s.call('getHotActivityList', page, { token: tokens.main })
+    const prelude = preparedSql(s.db).filter((q) => /SELECT 1 AS due|ver_audit = 1 AND face_done|FROM tokens t/.test(q))
+    expect(prelude).toHaveLength(3)
+    for (const sql of prelude) {
+      const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
+      expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })
+    }
+  })
+})
+
+describe('trigram search finds what LIKE finds', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  const targets: [table: string, column: string][] = [
+    ['activities', 'name'],
+    ['notices', 'title'],
+    ['coupons', 'name'],
+    ['organizations', 'org_name'],
+    ['categories', 'name'],
+  ]
+  // every text of the seed yields queries of each length; the rest are edge cases
+  const queries = ['社', '社区', '社区清', '服务', '志愿者', '%', '_', '\\', '%_', '"', 'a', 'AB', 'ab', '老人', '券', '优惠券', '东城邻里', '不存在的词', ' ']
+
+  it.each(targets)('%s.%s', (table, column) => {
+    const texts = (s.db.prepare(`SELECT ${column} AS t FROM ${table}`).all() as { t: string }[]).map((r) => r.t)
+    const derived = texts.flatMap((t) => {
+      const chars = [...t]
+      return [chars.slice(0, 1), chars.slice(1, 3), chars.slice(2, 5), chars.slice(-4)].map((c) => c.join(''))
+    })
+    for (const q of new Set([...queries, ...derived].filter(Boolean))) {
+      const like = s.db.prepare(`SELECT id FROM ${table} x WHERE x.${column} LIKE ? ESCAPE '\\' ORDER BY id`).all(likeContains(q))
+      const match = matchFilter(table, 'x', column, q)
+      const found = s.db.prepare(`SELECT id FROM ${table} x WHERE 1 ${match.sql} ORDER BY id`).all(match.params)
+      expect({ q, found }).toEqual({ q, found: like })
+    }
+  })
+
+  it('the index follows inserts, renames and deletes', () => {
+    const db = s.db
+    const find = (q: string) => {
+      const m = matchFilter('organizations', 'o', 'org_name', q)
+      return (db.prepare(`SELECT id FROM organizations o WHERE 1 ${m.sql}`).all(m.params) as { id: number }[]).map((r) => r.id)
+    }
+    const id = Number(db.prepare("INSERT INTO organizations (user_id, org_name, status, created_at) VALUES (4, '晨曦读书会', 2, '2026-05-01 00:00:00')").run().lastInsertRowid)
+    expect(find('读书会')).toEqual([id])
+    db.prepare("UPDATE organizations SET org_name = '晨曦合唱团' WHERE id = ?").run(id)
+    expect(find('读书会')).toEqual([])
+    expect(find('合唱团')).toEqual([id])
+    db.prepare('DELETE FROM organizations WHERE id = ?').run(id)
+    expect(find('合唱团')).toEqual([])
+  })
+})
+
+describe('stored counts', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  const drift = (db: TestServer['db']) => ({
+    people: db
+      .prepare(
+        `SELECT id FROM activities a WHERE people_num <> (SELECT COUNT(*) FROM volunteer_records p
+         WHERE p.activity_id = a.id AND p.assign_status IN (0, 2) AND p.status <> 5)`,
+      )
+      .all(),
+    members: db
+      .prepare(
+        `SELECT id FROM organizations o WHERE member_num <> (SELECT COUNT(*) FROM org_members m WHERE m.org_id = o.id AND m.status = 1)
+         OR wait_num <> (SELECT COUNT(*) FROM org_members m WHERE m.org_id = o.id AND m.status = 0)`,
+      )
+      .all(),
+  })
+
+  it('match the rows they count after the seed and after every kind of write', async () => {
+    expect(drift(s.db)).toEqual({ people: [], members: [] })
+    const main = await s.login(DEMO_PHONES.main)
+    const volunteer = await s.login(DEMO_PHONES.volunteer)
+    const resident = await s.login(DEMO_PHONES.resident)
+    const open = s.db.prepare("SELECT id FROM activities WHERE status = 1 AND group_no = 2 AND entrust_user_id <> (SELECT id FROM users WHERE phone = ?) AND people_num < require_people LIMIT 1").get(DEMO_PHONES.volunteer) as { id: number }
+    expect((await s.call('applyActivity', { id: open.id, message: '' }, { token: volunteer })).code).toBe(0)
+    const mine = s.db.prepare('SELECT a.id FROM activities a WHERE entrust_user_id = (SELECT id FROM users WHERE phone = ?) AND status IN (1, 2) LIMIT 1').get(DEMO_PHONES.resident) as { id: number } | undefined
+    if (mine) await s.call('cancleMyHelpActivity', { id: mine.id }, { token: resident })
+    await s.call('joinOrganization', { orgId: 1 }, { token: resident })
+    const request = s.db.prepare('SELECT id FROM org_members WHERE org_id = 1 AND status = 0 LIMIT 1').get() as { id: number }
+    expect((await s.call('agreeJoinOrg', { id: request.id }, { token: main })).code).toBe(0)
+    const member = s.db.prepare('SELECT m.user_id AS id FROM org_members m JOIN organizations o ON o.id = m.org_id WHERE m.org_id = 1 AND m.status = 1 AND m.user_id <> o.user_id LIMIT 1').get() as { id: number }
+    expect((await s.call('deleteMember', { id: member.id }, { token: main })).code).toBe(0)
+    s.clock.advance(40 * 86400_000)
+    await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1 })
+    expect(drift(s.db)).toEqual({ people: [], members: [] })
+  })
+})
+
+describe('compressed answers', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  const hotList = (headers: Record<string, string>) =>
+    s.app.inject({ method: 'POST', url: '/api/activity/helper/white/org-activity/50/1', payload: {}, headers })
+
+  it.each([
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+  ] as const)('%s when the client accepts it, the same answer inflated', async (encoding, inflate) => {
+    const plain = await hotList({})
+    const packed = await hotList({ 'accept-encoding': encoding })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(inflate(packed.rawPayload).toString()).toBe(plain.body)
+  })
+})

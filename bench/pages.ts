@@ -228,6 +228,8 @@ async function appendCost(browser: Browser, b: Build): Promise<{ early: number; 
       served += pageRows
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { records, total: 1_000_000, pages: 100_000 } }) })
     })
+    // signed in: signed out, the login page would lie over the list
+    await storeSession(page, b, await session(b, 'resident'))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     const scriptSeconds = async () =>

@@ -52,6 +52,14 @@ test('a resident, who holds no place in the ranking, reads "--" under "我的排
   await expect(my(page).locator('.my-board__rank')).toHaveText('--')
 })
 
+test('a lost avatar in its small round box shows a picture named "图片迷路了..." instead of cut-off words', async ({ page }) => {
+  await page.route('**/img/**', (route) => route.fulfill({ status: 404, body: '' }))
+  await openMy(page, DEMO_PHONES.main)
+  const avatar = my(page).locator('.my-header__avatar')
+  await expect(avatar.getByRole('img', { name: '图片迷路了...' })).toBeVisible()
+  await expect(avatar.getByText('图片迷路了...', { exact: true })).toBeHidden()
+})
+
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {
   await openMy(page, DEMO_PHONES.main)
   await my(page).getByText('退出登录').click()

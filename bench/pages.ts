@@ -211,14 +211,21 @@ function largestLazyChunk(dir: string): { file: string; gzip: number } {
 
 /**
  * The hot activity list grown to 2,000 rows by answers of 100, then appended a page of the app's
- * size: the script time of each append (the browser's own count), near the top and at 2,000 rows.
+ * size: the script time of each append, from the answer's arrival until the list has settled
+ * (the JS profiler's samples, idle and the browser's own work left out), near the top and at 2,000 rows.
  */
-async function appendCost(browser: Browser, b: Build): Promise<{ early: number; late: number }> {
+export async function appendCost(browser: Browser, b: Build): Promise<{ early: number; late: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     const page = await context.newPage()
+    // signed in: signed out, the login page would lie over the list
+    await storeSession(page, b, await session(b, 'resident'))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
     let served = 0
     let pageRows = 10
+    let profiling = false
     // the list asks for pages of 10; anything else (a home tab below, in builds that build it) is not counted
     await page.route('**/activity/helper/white/org-activity/10/**', async (route) => {
       const records = Array.from({ length: pageRows }, (_, i) => {
@@ -226,28 +233,34 @@ async function appendCost(browser: Browser, b: Build): Promise<{ early: number; 
         return { id, activityName: `长列表活动${id}`, communityName: '上城社区', createTime: '2026-01-02 08:00:00', entrustUserName: '王', slaveUrl: '' }
       })
       served += pageRows
+      if (profiling) await cdp.send('Profiler.start')
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { records, total: 1_000_000, pages: 100_000 } }) })
     })
-    // signed in: signed out, the login page would lie over the list
-    await storeSession(page, b, await session(b, 'resident'))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const scriptSeconds = async () =>
-      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+    const scriptMs = async (): Promise<number> => {
+      const { profile } = await cdp.send('Profiler.stop')
+      const outside = new Set(profile.nodes.filter((n) => ['(idle)', '(program)'].includes(n.callFrame.functionName)).map((n) => n.id))
+      const deltas = profile.timeDeltas ?? []
+      let us = 0
+      profile.samples?.forEach((id, i) => {
+        if (!outside.has(id)) us += deltas[i + 1] ?? 0
+      })
+      return us / 1000
+    }
     await page.goto(`${b.origin}#/pages/activity/activity`)
     const rows = page.locator('.activity-row')
     await rows.nth(9).waitFor()
+    await page.mouse.move(195, 500)
     const append = async (): Promise<number> => {
       const want = served + pageRows
       await page.waitForTimeout(600)
-      const before = await scriptSeconds()
-      await page.evaluate(() => {
-        const body = document.querySelector('[data-page="/pages/activity/activity"] .page__body')
-        if (body) body.scrollTop = body.scrollHeight
-      })
+      profiling = true
+      // a wheel turn, as a person scrolls; nothing of the bench runs in the page until the profile ends
+      await page.mouse.wheel(0, 1_000_000)
+      await page.waitForTimeout(1200)
+      profiling = false
+      const ms = await scriptMs()
       await rows.nth(want - 1).waitFor({ state: 'attached' })
-      await page.waitForTimeout(600)
-      return (await scriptSeconds()) - before
+      return ms
     }
     const early = median([await append(), await append(), await append()])
     pageRows = 100
@@ -260,7 +273,7 @@ async function appendCost(browser: Browser, b: Build): Promise<{ early: number; 
   }
 }
 
-async function startBuild(label: string, dir: string): Promise<Build> {
+export async function startBuild(label: string, dir: string): Promise<Build> {
   const server = await startBenchServer({ staticDir: dir })
   return { label, dir, server, origin: server.api.replace(/\/api$/, '/') }
 }

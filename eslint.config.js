@@ -20,4 +20,29 @@ export default defineConfigWithVueTs(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // the transport, the store and the device adapters know no screen: they report and return,
+    // and the app shell decides what the user sees
+    files: ['src/http/**', 'src/stores/**', 'src/platform/**', 'src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(app|components|pages)(/|$)',
+              message: 'The HTTP client, the store and the adapters must not reach the screens; return a result or install a reporter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the rules shared with the back end stand alone
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|@contract/|(\\.\\./)+(src|server)(/|$))', message: 'contract/ imports nothing of the app or the server.' }] }],
+    },
+  },
 )

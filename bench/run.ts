@@ -3,6 +3,7 @@
  * A benchmark is a function answering outcomes; add new ones to `benchmarks`.
  */
 import { pathToFileURL } from 'node:url'
+import { benchAbuse } from './abuse'
 import { benchApi } from './api'
 import { benchClient } from './client'
 import { benchImages } from './images'
@@ -10,7 +11,7 @@ import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi(), () => benchImages(), () => benchClient()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchImages(), () => benchClient(), () => benchAbuse()]
 
 /** No benchmark may hang the run. */
 const LIMIT_MS = 30 * 60_000

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, DEMO_PHONES, expect, SMS_CODE, test } from './fixtures'
+import { apiLogin, DEMO_PHONES, expect, SMS_CODE, test, shot } from './fixtures'
 
 /** The page on top of the stack; pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('section.page:visible')
@@ -44,7 +44,7 @@ test('a new resident registers with the SMS code, lands on the login page and si
 test('a resident signs in by SMS code', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/login.png' })
+  await shot(page, 'login')
 
   const login = top(page)
   await login.getByText('验证码登录').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, publishHelpRequest } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, publishHelpRequest, shot } from './fixtures'
 
 const myService = (page: Page) => page.locator('section.page[data-page="/pages/myService/myService"]')
 /** The "全部" status page of a group (0: help requests, 1: organization activities). */
@@ -21,7 +21,7 @@ test('cancelling one\'s own help request flips its status text and label to "已
   await expect(card.locator('.per-card__status')).toHaveText('已取消')
   await expect(card.getByRole('button', { name: '已取消' })).toBeDisabled()
   await expect(others.locator('.per-card__status')).toHaveText(othersBefore)
-  await page.screenshot({ path: '/tmp/my-service-cards.png' })
+  await shot(page, 'my-service-cards')
 
   const { token } = await apiLogin(DEMO_PHONES.resident)
   const mine = (await callApi('getMyPersonalActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
@@ -48,5 +48,5 @@ test('an organization opens its own activities with index 1, with progress, the 
   expect(cancelled).toBeGreaterThanOrEqual(0)
   await expect(cards.nth(cancelled).getByRole('button')).toHaveText(['已取消'])
   await expect(cards.nth(cancelled).getByRole('button')).toBeDisabled()
-  await page.screenshot({ path: '/tmp/my-service-org-cards.png' })
+  await shot(page, 'my-service-org-cards')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, openPage, publishHelpRequest } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, openPage, publishHelpRequest, shot } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const DETAIL = '/pages/activityDetail/activityDetail'
@@ -20,7 +20,7 @@ test('a volunteer reads a help request, signs up with a message, and may then ca
   await expect(detail.locator('.info__row').filter({ hasText: '联系电话' })).toContainText('138*****001')
   await expect(detail.getByText('暂无志愿者报名')).toBeVisible()
   await expect(detail.getByText('需求过程追溯')).toBeVisible()
-  await page.screenshot({ path: '/tmp/detail-help.png', fullPage: true })
+  await shot(page, 'detail-help', { fullPage: true })
 
   await detail.getByRole('button', { name: '拨打电话' }).click()
   await expect(page.locator('.van-toast')).toHaveText('您尚未报名，不能联系发起者')
@@ -31,7 +31,7 @@ test('a volunteer reads a help request, signs up with a message, and may then ca
   await expect(page.locator('.van-toast')).toContainText('链接已复制')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/home/index\\.html#/\\?id=${id}$`))
   await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/detail-share.png' })
+  await shot(page, 'detail-share')
   await page.getByRole('button', { name: '取消', exact: true }).click()
 
   await openPage(page, '/pages/lovePage/lovePage?activityGroup=1')
@@ -44,7 +44,7 @@ test('a volunteer reads a help request, signs up with a message, and may then ca
   await expect(apply.locator('.apply-row__label').first()).toHaveText('求助事项')
   await expect(apply.getByText(name)).toBeVisible()
   await apply.getByPlaceholder('请输入留言').fill('周末有空，可以准时到')
-  await page.screenshot({ path: '/tmp/apply.png', fullPage: true })
+  await shot(page, 'apply', { fullPage: true })
   await apply.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.van-toast')).toHaveText('报名成功')
   await expect(page).toHaveURL(/lovePage/)
@@ -55,7 +55,7 @@ test('a volunteer reads a help request, signs up with a message, and may then ca
   await expect(detail.locator('.vols__row')).toHaveCount(1)
   await detail.getByRole('button', { name: '拨打电话' }).click()
   await expect(page.locator('.van-dialog')).toContainText('是否确定拨打发起者电话13800000001?')
-  await page.screenshot({ path: '/tmp/detail-call.png' })
+  await shot(page, 'detail-call')
   await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
 })
 
@@ -69,7 +69,7 @@ test('a member answers the seeded assignments on the pending tasks page', async 
   const waited = onPage(page, '/pages/waitedHandle/waitedHandle')
   const cards = waited.locator('article')
   await expect(cards).toHaveCount(pending.length)
-  await page.screenshot({ path: '/tmp/waited.png', fullPage: true })
+  await shot(page, 'waited', { fullPage: true })
 
   const first = pending[0].activityName!
   await cards.filter({ hasText: first }).getByRole('button', { name: '同意' }).click()
@@ -95,14 +95,14 @@ test('the publisher of an organization activity sees its controls; a finished on
   await expect(pending.getByRole('button', { name: '取消' })).toBeVisible()
   await expect(detail.locator('.vols__row').getByRole('button', { name: '取消' })).toHaveCount(1)
   await expect(detail.getByRole('button', { name: '虚假信息举报' })).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/detail-org.png', fullPage: true })
+  await shot(page, 'detail-org', { fullPage: true })
 
   await openPage(page, `${DETAIL}?id=${finished.id}`)
   await expect(detail.locator('.photo-thumbs__thumb')).toHaveCount(2)
   await detail.locator('.photo-thumbs__thumb').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
   await expect(page.locator('.van-fade-enter-active')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/detail-preview.png' })
+  await shot(page, 'detail-preview')
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
   await expect(detail.getByRole('button', { name: '指派志愿者' })).toHaveCount(0)
@@ -112,7 +112,7 @@ test('the publisher of an organization activity sees its controls; a finished on
   await report.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('请输入举报内容')
   await report.getByPlaceholder('请输入举报内容~').fill('照片与活动无关')
-  await page.screenshot({ path: '/tmp/report.png' })
+  await shot(page, 'report')
   await report.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('举报成功')
   await expect(page).toHaveURL(new RegExp(`activityDetail\\?id=${finished.id}$`))
@@ -146,7 +146,7 @@ test('a guest opens a finished help request by link and reads it without being s
   expect(refused).toEqual([])
   await expect(logins).toHaveCount(loginsAtLaunch)
   await expect(detail.getByRole('button', { name: '虚假信息举报' })).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/detail-guest.png', fullPage: true })
+  await shot(page, 'detail-guest', { fullPage: true })
 
   await signIn(page, DEMO_PHONES.volunteer)
   await openPage(page, `${DETAIL}?id=${record.id}`)

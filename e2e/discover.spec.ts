@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test, failOnConsoleErrors } from './fixtures'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
+import { apiLogin, callApi, DEMO_PHONES, DEMO_PASSWORD, expect, signIn, SMS_CODE, test, failOnConsoleErrors, shot } from './fixtures'
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const community = (page: Page) => screen(page, '/pages/index/community')
@@ -49,7 +50,7 @@ test('a volunteer sees the help requests and organization activities of the own 
   await expect(tab.getByRole('tab')).toHaveText(['志愿者服务', '组织活动'])
   await expect(tab.locator('.per-card').first()).toBeVisible()
   await expect(tab.getByRole('button', { name: '我要报名' }).first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-community.png' })
+  await shot(page, 'discover-community')
   await tab.getByRole('tab', { name: '组织活动' }).click()
   await expect(tab.getByRole('tab', { name: '组织活动' })).toHaveAttribute('aria-selected', 'true')
 
@@ -68,7 +69,7 @@ test('a volunteer sees the help requests and organization activities of the own 
   await expect(tab.locator('.community-nav__label')).toHaveText(target.communityName)
   await expect(tab.locator('.org-card')).toHaveCount(rows)
   await expect(tab.locator('.org-card').first()).toBeInViewport()
-  await page.screenshot({ path: '/tmp/discover-community-org.png' })
+  await shot(page, 'discover-community-org')
 })
 
 test('the sign-up list of group 2 is titled " 参与活动" and shows organization cards', async ({ page }) => {
@@ -79,7 +80,7 @@ test('the sign-up list of group 2 is titled " 参与活动" and shows organizati
   const rows = await openOrgActivitiesHere()
   if (rows) await expect(love.locator('.org-card')).toHaveCount(rows)
   else await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-love.png' })
+  await shot(page, 'discover-love')
   await love.getByPlaceholder('请输入活动名称').fill('不存在的活动名称')
   await expect(love.getByText('~ 空空如也 ~')).toBeVisible()
 })
@@ -93,14 +94,14 @@ test('hot activities list rows; the finder lists the open organization activitie
   await page.goto('/#/pages/activity/activity')
   const hot = screen(page, '/pages/activity/activity')
   await expect(hot.locator('.activity-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-hot.png' })
+  await shot(page, 'discover-hot')
 
   await openFresh(page, '/#/pages/findActivity/findActivity')
   const finder = screen(page, '/pages/findActivity/findActivity')
   await expect(finder.locator('.van-nav-bar__title')).toHaveText('找活动')
   await expect(finder.locator('.org-card')).toHaveCount(open)
   await expect(finder.locator('.load-refresh__bottom')).toBeInViewport()
-  await page.screenshot({ path: '/tmp/discover-finder.png' })
+  await shot(page, 'discover-finder')
 })
 
 test('a member sees "已加入" in the directory', async ({ page }) => {
@@ -109,7 +110,7 @@ test('a member sees "已加入" in the directory', async ({ page }) => {
   const dir = screen(page, '/pages/findOrganization/findOrganization')
   await expect(dir.locator('.org-row').first()).toBeVisible()
   await expect(dir.getByText('已加入').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-directory-member.png' })
+  await shot(page, 'discover-directory-member')
 })
 
 test('a new resident asks to join an organization from the directory and is sent back', async ({ page }) => {
@@ -118,7 +119,7 @@ test('a new resident asks to join an organization from the directory and is sent
   const dir = screen(page, '/pages/findOrganization/findOrganization')
   const join = dir.getByRole('button', { name: '加入' }).first()
   await expect(join).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-directory.png' })
+  await shot(page, 'discover-directory')
   await join.click()
   await expect(page.getByText('申请成功，请耐心等待审核')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -133,7 +134,7 @@ test('an organization detail shows its counters and its activities', async ({ pa
   await page.goto('/#/pages/myOrganization/myOrganization')
   const mine = screen(page, '/pages/myOrganization/myOrganization')
   await expect(mine.locator('.my-org').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-my-orgs.png' })
+  await shot(page, 'discover-my-orgs')
 
   await openFresh(page, `/#/pages/orgDetail/orgDetail?id=${org.id}&userId=${org.userId}`)
   const detail = screen(page, '/pages/orgDetail/orgDetail')
@@ -141,5 +142,18 @@ test('an organization detail shows its counters and its activities', async ({ pa
   await expect(detail.locator('.org-profile__counter strong')).toHaveText([String(info.activityNum), String(info.orgMemberNum), String(waited)])
   await expect(detail.getByText('组织活动', { exact: true })).toBeVisible()
   await expect(detail.locator('.org-card, .paged-list__tip').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discover-org-detail.png' })
+  await shot(page, 'discover-org-detail')
+})
+
+test('an approved organization without activities shows its counters at 0 and the empty state', async ({ page }) => {
+  const { token, userInfo } = await apiLogin(BRANCH_PHONES.emptyOrg)
+  const org = (await callApi('getOrgInfo', {}, { token })).data!
+  await signIn(page, DEMO_PHONES.volunteer)
+  await openFresh(page, `/#/pages/orgDetail/orgDetail?id=${org.id}&userId=${userInfo.id}`)
+  const detail = screen(page, '/pages/orgDetail/orgDetail')
+  await expect(detail.locator('.org-profile__name')).toHaveText('柳荫书画社')
+  await expect(detail.locator('.org-profile__counter strong')).toHaveText(['0', '1', '0'])
+  await expect(detail.getByText('~ 空空如也 ~')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '刷新一下' })).toBeVisible()
+  await shot(page, 'discover-org-empty')
 })

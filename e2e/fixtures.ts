@@ -2,6 +2,7 @@
  * Shared by the end-to-end specs: the server's address, the demo accounts, the SMS code,
  * catalogue calls straight to the server, and signing in.
  */
+import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { catalogue, type CallName, type ResOf } from '../contract/catalogue'
 import type { Envelope, UserRecord } from '../contract/models'
@@ -14,6 +15,12 @@ export const SMS_CODE = E2E_SMS_CODE
 export const AUTO_APPROVE_MS = E2E_AUTO_APPROVE_MS
 /** The seeded accounts' password (the server's default). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
+
+/** A screenshot for a person to look at, written only when E2E_SCREENSHOTS names a directory. */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS
+  if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`), ...opts })
+}
 
 export function serverUrl(): string {
   const url = process.env.E2E_BASE_URL

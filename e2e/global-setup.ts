@@ -39,7 +39,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('demo back end did not start in time')
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Starts one demo back end with the end-to-end settings and `env` on top; answers its address and a stop. */
+export async function startDemoServer(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
   // E2E_STATIC_DIR lets several builds be tested side by side
   const staticDir = process.env.E2E_STATIC_DIR ?? path.join(ROOT, 'dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
@@ -68,6 +69,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SMS_PER_PHONE_DAY: '100000',
       WRITES_PER_MINUTE: '100000',
       UPLOADS_PER_MINUTE: '100000',
+      ...env,
     },
   })
   const url = `http://127.0.0.1:${port}`
@@ -77,12 +79,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (child.pid) process.kill(-child.pid, 'SIGTERM')
     throw err
   }
-  process.env.E2E_BASE_URL = url
-
-  return async () => {
+  const stop = async () => {
     // The whole group: tsx runs the server in a child of its own.
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM')
     await new Promise((r) => setTimeout(r, 200))
     fs.rmSync(work, { recursive: true, force: true })
   }
+  return { url, stop }
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const { url, stop } = await startDemoServer()
+  process.env.E2E_BASE_URL = url
+  return stop
 }

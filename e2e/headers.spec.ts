@@ -1,4 +1,4 @@
-import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test, shot } from './fixtures'
 
 test('the app, the API and the images carry the security headers', async ({ request }) => {
   for (const path of ['/', '/index.html', '/api/manage/community/white', '/img/seed/avatar1.png']) {
@@ -46,7 +46,7 @@ test('the app runs under its policy: no violation on home, login, rich text, QR 
   await page.getByRole('button', { name: '点击识别' }).click()
   await expect(page.locator('.face-capture__prompt')).toHaveText('请眨眨眼')
   await expect(page.locator('video').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/headers-face.png' })
+  await shot(page, 'headers-face')
 
   expect(violations).toEqual([])
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const picker = (page: Page) => pageOf(page, '/pages/help/help')
@@ -10,11 +10,11 @@ test('a resident picks a category from the home page, fills the form and publish
   await signIn(page, DEMO_PHONES.resident)
   await page.getByText('需求发布', { exact: true }).click()
   await expect(picker(page).locator('.group-nav__item').first()).toHaveText('热门服务')
-  await page.screenshot({ path: '/tmp/help-picker.png' })
+  await shot(page, 'help-picker')
 
   await picker(page).locator('.group-nav__item', { hasText: '其他' }).click()
   await expect(picker(page).getByPlaceholder('请输入自定义类别')).toBeVisible()
-  await page.screenshot({ path: '/tmp/help-picker-self-filled.png' })
+  await shot(page, 'help-picker-self-filled')
   await picker(page).locator('.group-nav__item', { hasText: '生活服务' }).click()
   const row = picker(page).locator('.category-row', { hasText: '家政保洁' })
   await expect(row).toContainText('服务综合评分')
@@ -24,7 +24,7 @@ test('a resident picks a category from the home page, fills the form and publish
   const f = form(page)
   await f.getByRole('button', { name: '发布需求' }).click()
   await expect(f.locator('.van-field__error-message')).toHaveText([' 请选择时间', '请填写要求', '请输入手机号'])
-  await page.screenshot({ path: '/tmp/help-form-errors.png' })
+  await shot(page, 'help-form-errors')
 
   await f.getByPlaceholder('请选择时间').click()
   const popup = page.locator('.van-popup:visible')
@@ -34,12 +34,12 @@ test('a resident picks a category from the home page, fills the form and publish
   const tops = await startRow.locator('.van-picker-column').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().top))
   expect(new Set(tops).size).toBe(1)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: '/tmp/help-range-picker-start.png' })
+  await shot(page, 'help-range-picker-start')
   await popup.getByRole('button', { name: '下一步' }).click()
   await expect(popup.locator('.van-tab--active')).toHaveText('结束')
   // let the tab slide finish before the picture
   await page.waitForTimeout(500)
-  await page.screenshot({ path: '/tmp/help-range-picker.png' })
+  await shot(page, 'help-range-picker')
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(f.getByPlaceholder('请选择时间')).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d ~ \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
@@ -53,7 +53,7 @@ test('a resident picks a category from the home page, fills the form and publish
   await f.getByPlaceholder('请输入手机号').fill('13800000001')
   // the time's message is checked on submission only and waits for the next one
   await expect(f.locator('.van-field__error-message')).toHaveText([' 请选择时间'])
-  await page.screenshot({ path: '/tmp/help-form-filled.png' })
+  await shot(page, 'help-form-filled')
 
   await f.getByRole('button', { name: '发布需求' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
@@ -66,7 +66,7 @@ test('a resident picks a category from the home page, fills the form and publish
   expect(published).toMatchObject({ activityName: '家政保洁', location: '幸福里3号楼502室' })
 })
 
-test('the search page finds a category and books it', async ({ page }) => {
+test('the search page finds a category and books it; the request is published without a community', async ({ page }) => {
   await signIn(page, DEMO_PHONES.resident)
   await page.goto('/#/pages/help/help')
   await picker(page).getByText('请输入搜索内容').click()
@@ -74,13 +74,29 @@ test('the search page finds a category and books it', async ({ page }) => {
   await s.locator('input').fill('陪同')
   await expect(s.locator('.help-search__row')).toHaveCount(1)
   await expect(s.locator('.help-search__row')).toContainText('陪同就医')
-  await page.screenshot({ path: '/tmp/help-search.png' })
+  await shot(page, 'help-search')
 
   await s.locator('input').fill('没有这种服务')
   await expect(s.getByText('热门服务')).toBeVisible()
-  await page.screenshot({ path: '/tmp/help-search-hot.png' })
+  await shot(page, 'help-search-hot')
 
   await s.locator('input').fill('陪同')
   await s.getByRole('button', { name: '预约' }).click()
-  await expect(form(page).getByPlaceholder('请输入名称')).toHaveValue('陪同就医')
+  const f = form(page)
+  await expect(f.getByPlaceholder('请输入名称')).toHaveValue('陪同就医')
+
+  // published without choosing a community
+  const intro = `周三上午陪同去区医院复查${Date.now() % 100000}`
+  await f.getByPlaceholder('请选择时间').click()
+  const popup = page.locator('.van-popup:visible')
+  await popup.getByRole('button', { name: '下一步' }).click()
+  await popup.getByRole('button', { name: '确认' }).click()
+  await f.getByPlaceholder('请填写具体要求').fill(intro)
+  await f.getByPlaceholder('请输入手机号').fill('13800000001')
+  await expect(f.getByPlaceholder('请选择社区')).toHaveValue('')
+  await f.getByRole('button', { name: '发布需求' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  const { token } = await apiLogin(DEMO_PHONES.resident)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 20, pageIndex: 1, activityGroup: 1 }, { token })).data!
+  expect(mine.records.find((r) => r.description === intro)).toMatchObject({ activityName: '陪同就医', communityName: '' })
 })

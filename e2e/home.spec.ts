@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 const home = (page: Page) => page.locator('section.page[data-page="/pages/index/index"]')
 const roleTabs = (page: Page) => home(page).locator('.van-tabs').first().getByRole('tab')
@@ -35,7 +35,7 @@ test('the volunteer and organization account sees three role tabs and the dashbo
   await expect(dashboard.locator('.notices__title')).toHaveText(notices.map((n) => n.title))
   await expect(dashboard.locator('.activity__name')).toHaveText(hot.map((a) => a.activityName ?? ''))
   await expect(dashboard.locator('.notice-bar')).toBeVisible()
-  await page.screenshot({ path: '/tmp/home-dashboard.png' })
+  await shot(page, 'home-dashboard')
 
   await dashboard.locator('.notices__text').first().click()
   await expect(page).toHaveURL(new RegExp(`noticeDetail\\?id=${notices[0].id}$`))
@@ -60,7 +60,7 @@ test('swiping reaches the volunteer tab, then the organization tab with its ring
     [counts.serviceCount, counts.orgActivityCount, counts.processCount].map(String),
   )
   await expect(volunteer.getByRole('button', { name: '我要报名' }).first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/home-volunteer.png' })
+  await shot(page, 'home-volunteer')
 
   await swipeLeft(page)
   await expect(home(page).getByRole('tab', { name: '组织' })).toHaveAttribute('aria-selected', 'true')
@@ -72,7 +72,7 @@ test('swiping reaches the volunteer tab, then the organization tab with its ring
   await expect(own).toContainText('组织创建者')
   await expect(own.getByRole('button', { name: '删除' })).toHaveCount(0)
   await expect(rows.filter({ hasNotText: '组织创建者' }).first().getByRole('button', { name: '删除' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/home-organization.png' })
+  await shot(page, 'home-organization')
 
   await home(page).getByRole('tab', { name: '首页' }).click()
   await expect(home(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 const my = (page: Page) => page.locator('section.page[data-page="/pages/index/my"]')
 
@@ -19,7 +20,7 @@ test('the my page shows balance and rank, and draws the certificate', async ({ p
   await openMy(page, DEMO_PHONES.main)
   await expect(my(page).locator('.my-board__score')).toHaveText(score ? String(score) : '--')
   await expect(my(page).locator('.my-board__rank')).toHaveText(String(cert.rank))
-  await page.screenshot({ path: '/tmp/my-page.png', fullPage: true })
+  await shot(page, 'my-page', { fullPage: true })
 
   await my(page).getByText('查看电子证书').click()
   const canvas = my(page).locator('.cert-popup__canvas')
@@ -35,11 +36,11 @@ test('the my page shows balance and rank, and draws the certificate', async ({ p
       }),
     )
     .toBeGreaterThan(0.5)
-  await page.screenshot({ path: '/tmp/my-certificate.png' })
+  await shot(page, 'my-certificate')
 
   await my(page).getByText('查看规则').click()
   await expect(my(page).locator('.rules-popup__panel p')).toHaveCount(5)
-  await page.screenshot({ path: '/tmp/my-rules.png' })
+  await shot(page, 'my-rules')
   expect(errors).toEqual([])
 })
 
@@ -60,11 +61,22 @@ test('a lost avatar in its small round box shows a picture named "图片迷路�
   await expect(avatar.getByText('图片迷路了...', { exact: true })).toBeHidden()
 })
 
+test('the seeded volunteers of one to five stars get the certificate background of their level', async ({ page }) => {
+  for (const [i, phone] of BRANCH_PHONES.stars.entries()) {
+    await openMy(page, phone)
+    const background = page.waitForResponse((r) => r.url().endsWith(`/static/images/cert0${i + 1}.png`))
+    await my(page).getByText('查看电子证书').click()
+    expect((await background).ok()).toBe(true)
+    await expect(my(page).locator('.cert-popup__canvas')).toBeVisible()
+    if (i === 4) await shot(page, 'my-certificate-5')
+  }
+})
+
 test('"退出登录" confirmed lands on the login page', async ({ page }) => {
   await openMy(page, DEMO_PHONES.main)
   await my(page).getByText('退出登录').click()
   await expect(page.getByText('确定要退出登录？')).toBeVisible()
-  await page.screenshot({ path: '/tmp/my-signout.png' })
+  await shot(page, 'my-signout')
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy()
@@ -74,18 +86,19 @@ test('a merchant sees the verification block and its two choices', async ({ page
   await openMy(page, DEMO_PHONES.merchant)
   await my(page).getByText('商品核销').click()
   await expect(page.locator('.van-action-sheet__item')).toHaveText(['优惠券核销', '折扣券验证'])
-  await page.screenshot({ path: '/tmp/my-merchant.png' })
+  await shot(page, 'my-merchant')
   // the browser's fake camera shows no code: the scanner stays open until cancelled
   await page.locator('.van-action-sheet__item').first().click()
   await expect(page.locator('.qr-scanner video')).toBeVisible()
-  await page.screenshot({ path: '/tmp/my-scanner.png' })
-  await page.getByRole('button', { name: '取消' }).click()
+  await shot(page, 'my-scanner')
+  // the action sheet may still be closing behind the scanner: its own 取消 is not the one meant
+  await page.locator('.qr-scanner').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.qr-scanner')).toHaveCount(0)
 
   await my(page).getByText('商品核销').click()
   await page.locator('.van-action-sheet__item').nth(1).click()
   await expect(page.getByText('请输入消费金额')).toBeVisible()
-  await page.screenshot({ path: '/tmp/my-amount.png' })
+  await shot(page, 'my-amount')
 })
 
 test('a changed nickname shows once the record has reloaded', async ({ page }) => {
@@ -97,11 +110,11 @@ test('a changed nickname shows once the record has reloaded', async ({ page }) =
   await row.click()
   const nickname = `测试昵称${Date.now() % 10000}`
   await page.getByPlaceholder(' 请输入昵称').fill(nickname)
-  await page.screenshot({ path: '/tmp/edit-dialog.png' })
+  await shot(page, 'edit-dialog')
   await page.locator('.text-dialog .van-dialog__confirm').filter({ visible: true }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect(row).toContainText(nickname)
-  await page.screenshot({ path: '/tmp/edit-user.png' })
+  await shot(page, 'edit-user')
   await callApi('saveUserInfo', { ...userInfo, nickName: userInfo.nickName }, { token })
 })
 
@@ -120,11 +133,11 @@ test('a chip followed on the managing page is listed after "确认"', async ({ p
   const chip = item.getByRole('button', { name: child.childName, exact: true })
   await chip.click()
   await expect(chip).toHaveClass(/concern__chip--active/)
-  await page.screenshot({ path: '/tmp/concerns-manage.png', fullPage: true })
+  await shot(page, 'concerns-manage', { fullPage: true })
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/pages\/myConcerns\/myConcerns$/)
   const list = page.locator('section.page[data-page="/pages/myConcerns/myConcerns"]')
   await expect(list.locator('.concern').filter({ hasText: group.parentName }).getByText(child.childName, { exact: true })).toBeVisible()
-  await page.screenshot({ path: '/tmp/concerns.png', fullPage: true })
+  await shot(page, 'concerns', { fullPage: true })
   await callApi('getFollow', { childId: child.id, deleteFlag: 1, parentId: group.id }, { token })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 const listPage = (page: Page) => page.locator('section.page[data-page="/pages/notice/notice"]')
 const detailPage = (page: Page) => page.locator('section.page[data-page="/pages/notice/noticeDetail/noticeDetail"]')
@@ -40,7 +40,7 @@ test('searching finds a notice; its detail shows the widened rich text and runs 
   await expect(picture).toHaveAttribute('style', 'width: 100%;display: block;height: auto')
   expect(await picture.getAttribute('onerror')).toBeNull()
   await expect(content.locator('script')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/notice-detail.png' })
+  await shot(page, 'notice-detail')
   expect(dialogs).toEqual([])
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, serverUrl, signIn, SMS_CODE, test, failOnConsoleErrors } from './fixtures'
+import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, serverUrl, signIn, SMS_CODE, test, failOnConsoleErrors, shot } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const stamp = () => String(Date.now() % 100000)
@@ -81,7 +81,7 @@ test('the join requests list shows the waiting applicants and "同意" takes one
   const list = pageOf(page, '/pages/organizationMemberManage/organizationMemberManage')
   await expect(list.getByText('待审核志愿者名单')).toBeVisible()
   await expect(list.locator('.user-item__name')).toHaveText(waiting.map((w) => w.userName))
-  await page.screenshot({ path: '/tmp/org-join-requests.png' })
+  await shot(page, 'org-join-requests')
 
   await list.locator('.user-item').first().getByRole('button', { name: '同意' }).click()
   await expect(list.locator('.user-item__name')).toHaveText(waiting.slice(1).map((w) => w.userName))
@@ -102,7 +102,7 @@ test('an organization publishes an activity with a template cover', async ({ pag
     '请输入联系人',
     '请输入手机号',
   ])
-  await page.screenshot({ path: '/tmp/org-publish-errors.png', fullPage: true })
+  await shot(page, 'org-publish-errors', { fullPage: true })
 
   const name = `楼道清扫${stamp()}`
   await form.getByPlaceholder('请输入名称').fill(name)
@@ -122,14 +122,14 @@ test('an organization publishes an activity with a template cover', async ({ pag
   const templates = pageOf(page, '/pages/selTemplateImg/selTemplateImg')
   await expect(templates.locator('.templates__item')).not.toHaveCount(0)
   await templates.locator('.templates__item').nth(1).click()
-  await page.screenshot({ path: '/tmp/org-templates.png' })
+  await shot(page, 'org-templates')
   await templates.getByRole('button', { name: '确定' }).click()
   await expect(form.locator('.publish-cover__open')).toBeVisible()
 
   await form.getByPlaceholder('请输入联系人').fill('陈晓明')
   await form.getByPlaceholder('请输入手机号').fill(DEMO_PHONES.main)
   await expect(form.locator('.van-field__error-message')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/org-publish-filled.png', fullPage: true })
+  await shot(page, 'org-publish-filled', { fullPage: true })
   await form.getByRole('button', { name: '发布需求' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
 
@@ -149,7 +149,7 @@ test('members are assigned from the activity, and one who refused is named on th
 
   await assign.locator('.assign-members__row', { hasText: '吴敏' }).click()
   await expect(assign.locator('.assign-members__row', { hasText: '吴敏' })).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: '/tmp/org-assign.png' })
+  await shot(page, 'org-assign')
   await assign.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('指派成功')).toBeVisible()
 
@@ -167,7 +167,7 @@ test('the organization profile saves its description', async ({ page }) => {
   await page.goto('/#/pages/editOrgInfo/editOrgInfo')
   const profile = pageOf(page, '/pages/editOrgInfo/editOrgInfo')
   await expect(profile.getByPlaceholder('请输入组织名称')).toHaveValue('东城邻里互助队')
-  await page.screenshot({ path: '/tmp/org-profile.png' })
+  await shot(page, 'org-profile')
   await profile.getByPlaceholder('请输入组织名称').fill('')
   await expect(profile.getByText('请输入组织名称', { exact: true })).toBeVisible()
   await profile.getByPlaceholder('请输入组织名称').fill('东城邻里互助队')
@@ -189,7 +189,7 @@ test('a resident applies for an organization: identity card, then the form, then
   await expect(page.getByText('请上传人像面身份证照片')).toBeVisible()
   await pickPicture(page, () => card.getByRole('button', { name: '人像面' }).click(), 'idcard_front.png')
   await pickPicture(page, () => card.getByRole('button', { name: '国徽面' }).click(), 'idcard_back.png')
-  await page.screenshot({ path: '/tmp/org-apply-idcard.png' })
+  await shot(page, 'org-apply-idcard')
   await card.getByRole('button', { name: '下一步' }).click()
 
   const form = pageOf(page, '/pages/createOrganization/createOrganization')
@@ -209,7 +209,7 @@ test('a resident applies for an organization: identity card, then the form, then
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await page.screenshot({ path: '/tmp/org-apply-form.png' })
+  await shot(page, 'org-apply-form')
   await form.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -229,7 +229,7 @@ test('a resident applies as a merchant and is taken back', async ({ page }) => {
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await page.screenshot({ path: '/tmp/org-apply-business.png' })
+  await shot(page, 'org-apply-business')
   await form.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

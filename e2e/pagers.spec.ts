@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { DEMO_PHONES, expect, openPage, signIn, test } from './fixtures'
+import { DEMO_PHONES, expect, openPage, signIn, test, shot } from './fixtures'
 
 /** The line's centre and the titles' centres of one tab bar (its own, not those of a bar inside it). */
 const geometry = (bar: Locator) =>
@@ -75,7 +75,7 @@ test('on every swipeable pager the tab line follows the finger, then settles on 
     expect(share, p.name).toBeGreaterThan(0.2)
     expect(share, p.name).toBeLessThan(0.4)
     expect(held.active, p.name).toBe(0)
-    if (p.name === 'my services, statuses') await page.screenshot({ path: '/tmp/pager-dragging.png' })
+    if (p.name === 'my services, statuses') await shot(page, 'pager-dragging')
     // a bar around this pager stays where it is
     if (outer && outerBefore) expect((await geometry(outer)).line, p.name).toBeCloseTo(outerBefore.line, 0)
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test, failOnConsoleErrors, openPage } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test, failOnConsoleErrors, openPage, shot } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
@@ -67,7 +67,7 @@ test('a resident applies as volunteer: both card sides, the confirmed data with 
   await pickFor(page, () => upload.getByRole('button', { name: '人像面' }).click())
   await pickFor(page, () => upload.getByRole('button', { name: '国徽面' }).click())
   await expect(upload.locator('.id-card-tiles__picture').first()).toHaveAttribute('src', /^blob:/)
-  await page.screenshot({ path: '/tmp/volunteer-upload.png', fullPage: true })
+  await shot(page, 'volunteer-upload', { fullPage: true })
   await upload.getByRole('button', { name: '下一步' }).click()
 
   const confirm = onPage(page, '/pages/volunteerApply/confirm/confirm')
@@ -77,7 +77,7 @@ test('a resident applies as volunteer: both card sides, the confirmed data with 
   await confirm.locator('[name="specialtyOther"]').fill('围棋')
   await confirm.locator('.van-checkbox').filter({ hasText: '敬老助老' }).click()
   await confirm.locator('[name="organization"]').fill('幸福里青年志愿队')
-  await page.screenshot({ path: '/tmp/volunteer-confirm.png', fullPage: true })
+  await shot(page, 'volunteer-confirm', { fullPage: true })
   await confirm.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.van-toast')).toHaveText('请输入验证码')
   await confirm.getByRole('button', { name: '获取验证码' }).click()
@@ -89,10 +89,10 @@ test('a resident applies as volunteer: both card sides, the confirmed data with 
   await expect(facePage.locator('.van-nav-bar__title')).toHaveText('人脸识别')
   await facePage.getByRole('button', { name: '点击识别' }).click()
   await expect(page.locator('.face-capture__prompt')).toHaveText('请眨眨眼')
-  await page.screenshot({ path: '/tmp/volunteer-capture.png' })
+  await shot(page, 'volunteer-capture')
   await expect(facePage.getByText('恭喜人脸识别成功')).toBeVisible({ timeout: 15000 })
   await expect(facePage.locator('.face-picture')).toHaveAttribute('src', /^data:image\/png;base64,/)
-  await page.screenshot({ path: '/tmp/volunteer-face-done.png' })
+  await shot(page, 'volunteer-face-done')
   const me = await apiLogin(DEMO_PHONES.resident)
   expect(me.userInfo.verAuditStatus?.code).toBeGreaterThanOrEqual(1)
 })
@@ -107,14 +107,14 @@ test('a volunteer signs in to a taken help request by face, ends it with a pictu
   await signInPage.getByRole('button', { name: '点击识别' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '验证成功，可以开始服务啦！' })).toBeVisible({ timeout: 15000 })
   await expect(signInPage.getByText('恭喜人脸识别成功, 可以开始服务啦！')).toBeVisible()
-  await page.screenshot({ path: '/tmp/volunteer-signin.png' })
+  await shot(page, 'volunteer-signin')
 
   await openPage(page, `/pages/uploadServiceResult/uploadServiceResult?id=${activityId}`)
   const result = onPage(page, '/pages/uploadServiceResult/uploadServiceResult')
   await result.locator('textarea').fill('已陪同复查，老人状态良好😊')
   await result.locator('input[type="file"]').setInputFiles(PICTURE)
   await expect(result.locator('.van-uploader__preview')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/volunteer-result.png', fullPage: true })
+  await shot(page, 'volunteer-result', { fullPage: true })
   await result.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('提交成功')
 
@@ -128,7 +128,7 @@ test('a volunteer signs in to a taken help request by face, ends it with a pictu
   await expect(page.locator('.van-toast')).toHaveText('请输入原因')
   await evaluate.locator('[name="reason"]').fill('晚到了十分钟')
   await evaluate.locator('[name="evaluation"]').fill('总体很满意')
-  await page.screenshot({ path: '/tmp/volunteer-evaluate.png', fullPage: true })
+  await shot(page, 'volunteer-evaluate', { fullPage: true })
   await evaluate.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('提交成功')
   const done = await callApi('getActivityDetail', { id: activityId }, { token: (await apiLogin(DEMO_PHONES.resident)).token })
@@ -149,5 +149,5 @@ test("an organization's evaluation lists its volunteers but the rejected one, ea
   await expect(evaluate.locator('.activity-info__row').first()).toHaveText('活动名称周末课业辅导班')
   await expect(evaluate.locator('.volunteer-score')).toHaveCount(shown.length)
   await expect(evaluate.locator('.volunteer-score').first().locator('.van-rate__icon--full')).toHaveCount(5)
-  await page.screenshot({ path: '/tmp/volunteer-org-evaluate.png', fullPage: true })
+  await shot(page, 'volunteer-org-evaluate', { fullPage: true })
 })

@@ -72,6 +72,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // a path that does not decode (a bad escape, bytes that are no UTF-8) is the caller's fault
+    frameworkErrors: (_err, req, raw) => {
+      const reply = raw as unknown as FastifyReply
+      return req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 400, '请求路径错误') : reply.code(400).send('Bad Request')
+    },
   })
   await registerHeaders(app, config.headers)
   const limits = await registerLimits(app, config.limits)

@@ -29,6 +29,8 @@ export interface Config {
   smsDemoCode: string
   /** demo mode prints SMS codes to the log and accepts any frontal face frame */
   demo: boolean
+  /** demo mode's face comparison: "accept" every frame or "reject" every frame (to reach the refusals) */
+  demoFace: 'accept' | 'reject'
   /** password of the seeded demo accounts */
   demoPassword: string
   maxUploadBytes: number
@@ -103,6 +105,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     autoApproveMs: num('AUTO_APPROVE_MS', 10000),
     smsDemoCode: process.env.SMS_DEMO_CODE ?? '',
     demo: (process.env.DEMO_MODE ?? '1') !== '0',
+    demoFace: process.env.DEMO_FACE === 'reject' ? 'reject' : 'accept',
     demoPassword: process.env.DEMO_PASSWORD ?? '123456',
     maxUploadBytes: num('MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
     logLevel: process.env.LOG_LEVEL ?? 'info',

@@ -6,12 +6,20 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { registerGlobals } from './app/globals'
+import { toastReporter } from './app/reporter'
+import { installReporter } from './http/reporter'
+import { installA11y } from './app/a11y'
+import { initElderMode } from './app/elderMode'
+import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
+  installReporter(toastReporter)
+  initElderMode()
+  void textZoom.followSystem()
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
@@ -24,8 +32,12 @@ async function start(): Promise<void> {
   await pageStack.settled()
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  installA11y()
   void onAppShow()
-  await watchAppState({ onForeground: () => void onAppShow(), onBack: () => pageStack.navigateBack() })
+  await watchAppState({ onForeground: () => {
+      void textZoom.followSystem()
+      void onAppShow()
+    }, onBack: () => pageStack.navigateBack() })
 }
 
 void start()

@@ -1,5 +1,20 @@
 import type { EnumValue, Id } from './common'
 
+export const RoleType = { resident: 1, volunteer: 2 } as const
+export const OrgFlag = { none: 0, organization: 1 } as const
+/** The state of an application for a role. */
+export const AuditStatus = { none: 0, pending: 1, approved: 2, refused: 3 } as const
+export const IntegralType = { earned: 0, spent: 1 } as const
+
+export const roleTypeLabels: Record<number, string> = { 1: '居民', 2: '志愿者' }
+export const orgFlagLabels: Record<number, string> = { 0: '否', 1: '组织' }
+export const auditStatusLabels: Record<number, string> = { 0: '未申请', 1: '审核中', 2: '已通过', 3: '未通过' }
+export const integralTypeLabels: Record<number, string> = { 0: '获取', 1: '消费' }
+/** The star level of a volunteer's certificate. */
+export const starLabels: Record<number, string> = {
+  0: '未评星', 1: '一星志愿者', 2: '二星志愿者', 3: '三星志愿者', 4: '四星志愿者', 5: '五星志愿者',
+}
+
 export interface UserRecord {
   id: Id
   nickName: string

@@ -15,6 +15,7 @@ export const recordStatusLabels: Record<number, string> = {
 export const assignStatusLabels: Record<number, string> = {
   0: '已报名', 1: '待确认', 2: '已同意', 3: '已拒绝',
 }
+export const activityGroupLabels: Record<number, string> = { 1: '需求', 2: '活动' }
 export const serviceTypeLabels: Record<number, string> = { 1: '上门服务', 2: '非上门服务' }
 
 export interface UserSummary {

@@ -390,4 +390,6 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
+  // failure records are forgotten a day after their last failure
+  `CREATE INDEX login_failures_last ON login_failures(last_at);`,
 ]

@@ -1,4 +1,5 @@
 /** Small readers for request fields: each returns a clean value or refuses with a clear message. */
+import { charCount } from '../../contract/rules'
 import { Refusal } from './context'
 
 export type Fields = Record<string, unknown>
@@ -25,7 +26,7 @@ export function text(f: Fields, name: string, rule: TextRule = {}): string {
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式错误`, 400)
   const s = String(v).trim()
   if (rule.required && !s) throw new Refusal(`${label}不能为空`, 400)
-  if (s.length > (rule.max ?? 500)) throw new Refusal(`${label}过长`, 400)
+  if (charCount(s) > (rule.max ?? 500)) throw new Refusal(`${label}过长`, 400)
   return s
 }
 

@@ -1,6 +1,7 @@
 /** The activity lifecycle: publishing, lists, the detail, sign-up, assignment, service and evaluation. */
 import { ActivityGroup } from '../../contract/models'
 import type { Activity, CategoryEntrySource, HistoryStep, InfoNums, RecentAndAll, ServiceResult, VolunteerCounts } from '../../contract/models'
+import { charCount } from '../../contract/rules'
 import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handler, type Handlers } from '../http/context'
@@ -49,7 +50,7 @@ function publishInput(ctx: CallContext): life.PublishInput {
   const typeId = f.activityTypeId === undefined || f.activityTypeId === null || f.activityTypeId === '' ? null : id(f.activityTypeId, '服务类型')
   const streetId = f.streetId === undefined || f.streetId === null || f.streetId === '' ? null : id(f.streetId, '街道')
   const description = text(f, 'description', { max: 500, required: help, label: help ? '需求要求' : '活动需求' })
-  if (help && [...description].length < 5) throw new Refusal('需求要求不能少于5个字', 400)
+  if (help && charCount(description) < 5) throw new Refusal('需求要求不能少于5个字', 400)
   return {
     group,
     name: text(f, 'activityName', { max: 50, required: true, label: help ? '求助事项' : '活动名称' }),

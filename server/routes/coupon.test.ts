@@ -49,6 +49,14 @@ describe('exchanging points', () => {
     expect(spent).toMatchObject({ detail: `兑换：${c.couponName}`, integralType: { code: 1 }, integralNum: c.integrate })
   })
 
+  it('counts a remark by characters as typed: 200 emoji pass, one more is too long', async () => {
+    const c = await coupon('邻家便利店满30减5券')
+    ok(await as(DEMO_PHONES.main, 'getMoney', { id: c.id, remark: '😀'.repeat(200) }))
+    const [card] = await cards(DEMO_PHONES.main, '1')
+    expect(card.code).toBeTruthy()
+    expect((await as(DEMO_PHONES.main, 'getMoney', { id: c.id, remark: '😀'.repeat(201) })).msg).toBe('订单备注过长')
+  })
+
   it('refuses a balance too small, charging nothing', async () => {
     const c = await coupon('鲜果时光满100减20券')
     expect((await as(DEMO_PHONES.resident, 'getMoney', { id: c.id, remark: '' })).msg).toBe('积分不足')

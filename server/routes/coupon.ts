@@ -1,5 +1,6 @@
 /** The points mall, the card bag, the merchant's verification and the points record. */
 import type { Coupon, CouponCategory, DiscountAnswer } from '../../contract/models'
+import { ORDER_REMARK_MAX } from '../../contract/rules'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
 import { pageOf, pageResult } from '../http/paging'
 import { formatTime } from '../http/time'
@@ -46,7 +47,7 @@ export const handlers: Handlers = {
 
   getMoney(ctx) {
     const user = requireUser(ctx)
-    const remark = text(fieldsOf(ctx.body), 'remark', { max: 200, label: '订单备注' })
+    const remark = text(fieldsOf(ctx.body), 'remark', { max: ORDER_REMARK_MAX, label: '订单备注' })
     exchange(ctx.db, user.id, pathId(ctx), remark, ctx.now())
     return null
   },

@@ -23,6 +23,7 @@ export const handlers: Handlers = {
     if (kind !== 'png' && kind !== 'jpg') throw new Refusal('人脸照片格式错误', 400)
     // Without a liveness service only the demo accepts a frame on its form alone.
     if (!ctx.config.demo) throw new Refusal('人脸识别服务未配置', 503)
+    if (ctx.config.demoFace === 'reject') throw new Refusal('人脸比对未通过，请本人重新识别', 400)
     takeUploadBytes(ctx.db, ctx.config, me.id, data.length, ctx.now())
     const stored = storePicture(ctx.config, data, kind, true)
     addFace(ctx.db, me.id, faceType, stored, formatTime(ctx.now()))

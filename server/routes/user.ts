@@ -1,5 +1,6 @@
 /** Accounts: login, registration, the user record, identity card, the three applications, points and certificate. */
 import type { IdCardRecord, UserRecord } from '../../contract/models'
+import { charCount } from '../../contract/rules'
 import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import type { DB } from '../db'
 import { imageField } from '../files'
@@ -51,7 +52,7 @@ function password(f: Fields): string {
   const v = f.password
   if (v === undefined || v === null || v === '') throw new Refusal('请输入密码', 400)
   if (typeof v !== 'string') throw new Refusal('密码格式错误', 400)
-  if (v.length > MAX_PASSWORD) throw new Refusal('密码过长', 400)
+  if (charCount(v) > MAX_PASSWORD) throw new Refusal('密码过长', 400)
   return v
 }
 
@@ -125,7 +126,7 @@ const accountHandlers: Handlers = {
     const phone = mobile(f.phone)
     const verifyCode = code(f, 'verifyCode')
     const pass = password(f)
-    if (pass.length < MIN_PASSWORD) throw new Refusal('密码长度不能少于6位', 400)
+    if (charCount(pass) < MIN_PASSWORD) throw new Refusal('密码长度不能少于6位', 400)
     const place = placeOf(ctx.db, id(f.communityId, '社区'), optionalId(f.streetId, '街道'))
     const address = text(f, 'address', { required: true, max: 100, label: '详细地址' })
     // derived first: what follows runs without a break, so two sign-ups of one phone cannot interleave

@@ -1,5 +1,6 @@
 /** Reading activities: one SELECT shape for every list and the detail, mapped to the Activity record. */
 import type { Activity, PageResult, VolunteerRecord } from '../../contract/models'
+import { maskName, maskPhone } from '../../contract/rules'
 import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serviceTypeOf } from '../http/enums'
@@ -74,15 +75,6 @@ const JOINS = `JOIN users u ON u.id = a.entrust_user_id
   LEFT JOIN organizations o ON o.id = a.org_id`
 
 const RECORD_JOIN = 'JOIN volunteer_records r ON r.activity_id = a.id'
-
-export function maskPhone(phone: string): string {
-  return phone ? `${phone.slice(0, 3)}*****${phone.slice(8, 19)}` : ''
-}
-
-export function maskName(name: string): string {
-  const chars = [...name]
-  return chars.length ? chars[0] + '*'.repeat(chars.length - 1) : ''
-}
 
 export interface ListOptions {
   /** also select the viewer's own volunteer record as `r` */

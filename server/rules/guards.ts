@@ -41,6 +41,8 @@ export function loginFailed(db: DB, config: Config, phone: string, address: stri
   const { limits } = config
   const [phoneKey, addressKey] = keysOf(phone, address)
   db.transaction(() => {
+    // many phones or addresses must not pile up: what is a day old and unlocked goes
+    run(db, 'DELETE FROM login_failures WHERE last_at < ? AND locked_until < ?', t - FORGET_MS, t)
     for (const [key, limit] of [
       [phoneKey, limits.loginFailuresPerPhone],
       [addressKey, limits.loginFailuresPerAddress],

@@ -58,6 +58,16 @@ describe('failed logins', () => {
     expect(elsewhere.json()).toMatchObject({ code: 0 })
   })
 
+  it('are forgotten a day after the last one, so records of many phones do not pile up', async () => {
+    await start({})
+    for (const phone of MEMBER_PHONES.slice(0, 3)) await login(phone, 'wrong-one')
+    const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n
+    expect(rows()).toBe(4)
+    s.clock.advance(DAY + 1000)
+    await login(DEMO_PHONES.resident, 'wrong-one')
+    expect(rows()).toBe(2)
+  })
+
   it('an unknown account counts like a wrong password and answers the same', async () => {
     await start({ loginFailuresPerPhone: 2 })
     expect(answer(await login('13999999999', 'x'))).toEqual([400, BAD_LOGIN])

@@ -97,6 +97,28 @@ describe('face frame', () => {
   })
 })
 
+describe('face comparison set to refuse (DEMO_FACE=reject)', () => {
+  it('refuses every frame with a reason, keeps none, so a service cannot start', async () => {
+    const refusing = await startTestServer({ demoFace: 'reject' })
+    try {
+      const t = await refusing.login(DEMO_PHONES.main)
+      const me = (await refusing.call('getUserInfo', {}, { token: t })).data?.id ?? 0
+      for (const faceType of [1, 2]) {
+        const env = await refusing.call('uploadFaceInfo', { faceBase64: SAMPLE.png.toString('base64'), faceType, userId: me }, { token: t })
+        expect(env).toMatchObject({ code: 400, msg: '人脸比对未通过，请本人重新识别' })
+      }
+      expect(refusing.db.prepare("SELECT COUNT(*) AS n FROM faces WHERE image_path <> ''").get()).toEqual({ n: 0 })
+      const record = refusing.db
+        .prepare("SELECT r.id FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.name = '陪同去社区医院复查'")
+        .get() as { id: number }
+      const start = await refusing.call('startService', { id: record.id, latitude: 0, longitude: 0, location: '' }, { token: t })
+      expect(start.msg).toBe('请先完成人脸识别')
+    } finally {
+      await refusing.close()
+    }
+  })
+})
+
 describe('image server', () => {
   it('serves seed pictures under "seed/", cached but not immutable', async () => {
     const res = await s.app.inject('/img/seed/notice1.jpg')

@@ -86,7 +86,9 @@ describe('the directory', () => {
   it('flags the organizations the user belongs to and lists them as the user’s own', async () => {
     const token = await s.login(DEMO_PHONES.volunteer)
     const rows = (await s.call('getOrganizationList', { pageSize: 10, pageIndex: 1 }, { token })).data?.records ?? []
-    expect(rows.map((r) => [r.id, r.signedFlag])).toEqual([[SEED_ORGS.main, true], [SEED_ORGS.allRoles, true]])
+    expect(rows.map((r) => [r.id, r.signedFlag])).toEqual([
+      [SEED_ORGS.main, true], [SEED_ORGS.allRoles, true], [SEED_ORGS.star, false], [SEED_ORGS.empty, false],
+    ])
     const mine = (await s.call('getMyOrgList', { pageSize: 10, pageIndex: 1 }, { token })).data?.records ?? []
     expect(mine.map((r) => r.realName).sort()).toEqual(['赵磊', '陈晓明'].sort())
   })

@@ -81,14 +81,15 @@ describe('certificate and volunteer ranking', () => {
     addRecord(s.db, open, v, 2)
     s.db.prepare("UPDATE users SET phone = '13700009999', password_hash = (SELECT password_hash FROM users WHERE id = 1) WHERE id = ?").run(v)
     const cert = await num(s.call('getCert', {}, { token: await s.login('13700009999') }))
+    // behind the seeded five-star (1600 h) and four-star (1050 h) volunteers
     expect(cert).toEqual({
       start: { code: 4, msg: '四星志愿者' },
-      rank: 1,
+      rank: 3,
       username: '时长冠军',
       workTime: 1002.5,
       certificateNo: `LT2026${String(v).padStart(6, '0')}`,
     })
-    expect((await num(s.call('getVolunteerRank')))[0]).toEqual({ volunteerName: '时长冠军', serviceNum: 2, workTime: 1002.5 })
+    expect((await num(s.call('getVolunteerRank')))[2]).toEqual({ volunteerName: '时长冠军', serviceNum: 2, workTime: 1002.5 })
   })
 
   it('ranks no resident: the place is null, not 0', async () => {

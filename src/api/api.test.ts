@@ -3,8 +3,6 @@ import { catalogue } from '@contract/catalogue'
 import { api } from '@/api'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
 
 const BASE = 'http://localhost:3000/api'
 let sent: { method: string; url: string; body: unknown; auth: string | null }[] = []

@@ -5,7 +5,6 @@ import { api } from '@/api'
 
 vi.mock('@/api', () => ({ api: { getInfoNums: vi.fn() } }))
 vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
 const token = vi.hoisted(() => ({ value: 'signed-in' }))
 vi.mock('@/http/request', () => ({ currentToken: () => token.value }))
 

@@ -2,13 +2,13 @@
 import { api } from '@/api'
 import { currentToken } from '@/http/request'
 import { useUserStore } from '@/stores/user'
+import { account } from './account'
 import { ui } from './ui'
 
 /** Once per process start: the community tree is only started, sign-in state restored at once. */
 export function onLaunch(): void {
-  const store = useUserStore()
-  void store.getCommunityList()
-  store.initUserInfo()
+  void useUserStore().getCommunityList()
+  account.restore()
 }
 
 /** At launch and each return to the foreground: remind of services waiting for evaluation. */

@@ -110,6 +110,7 @@ export const pageTable: PageDef[] = [
   { path: MY_ORGANIZATIONS_PAGE, nav: sys('我的组织') },
   { path: ORG_DETAIL_PAGE, nav: sys('组织详情') },
   { path: UPLOAD_RESULT_PAGE, nav: sys('服务结果') },
+  // the leading blank is part of the text
   { path: PERSONAL_EVALUATE_PAGE, nav: sys(' 我的评价') },
   { path: ORG_EVALUATE_PAGE, nav: sys('评价') },
   { path: WAITING_TASKS_PAGE, nav: sys('待处理') },

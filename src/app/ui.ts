@@ -14,18 +14,21 @@ export interface ModalOptions {
   closeOnMask?: boolean
 }
 
+/** Toasts speak through a polite live region and never take the focus. */
+const LIVE_REGION = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
 export const ui = {
   toast(message: string): void {
-    showToast({ message, forbidClick: false, wordBreak: 'break-word' })
+    showToast({ message, forbidClick: false, wordBreak: 'break-word', ...LIVE_REGION })
   },
   toastError(message: string): void {
-    showFailToast({ message, wordBreak: 'break-word' })
+    showFailToast({ message, wordBreak: 'break-word', ...LIVE_REGION })
   },
   toastSuccess(message: string): void {
-    showSuccessToast({ message, wordBreak: 'break-word' })
+    showSuccessToast({ message, wordBreak: 'break-word', ...LIVE_REGION })
   },
   showLoading(message = ''): void {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
+    showLoadingToast({ message, forbidClick: true, duration: 0, ...LIVE_REGION })
   },
   hideLoading(): void {
     closeToast()

@@ -1,18 +1,12 @@
 /**
  * The one HTTP client: sends a catalogue call, applies the answer table and reports every
- * failure to the user, so screens only act on `ok`.
+ * failure through the installed reporter, so screens only act on `ok`.
  */
 import type { Envelope } from '@contract/models'
 import type { OutgoingRequest } from '@contract/send'
-import { ui } from '@/app/ui'
-import { navigateTo, pageStack } from '@/app/pages'
-import { LOGIN_PAGE } from '@/app/routes'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
+import { report } from './reporter'
 import { settings } from './settings'
-
-export const LOGIN_PUSH_DELAY_MS = 1500
-export const SERVER_ERROR_TEXT = '服务器开小差了'
-export const UNAUTHORIZED_TEXT = '验证失败，请重新登录'
 
 export type Failure =
   /** HTTP 200 with a refusing code, or `data === false` */
@@ -28,19 +22,13 @@ export function currentToken(): string {
   return storage.getText(STORAGE_KEYS.token)
 }
 
-let loginPushPending = false
-
 /**
- * Several requests refused at once (an expired token) push one login page, not one each;
- * none when the login page is already on top.
+ * The failures of `send` that the answer table reports to nobody: `data === false` and an HTTP 401.
+ * A screen that shows a loading indicator closes it itself after these; every other failure's
+ * notice has already taken the indicator's place.
  */
-function pushLoginSoon(): void {
-  if (loginPushPending) return
-  loginPushPending = true
-  setTimeout(() => {
-    loginPushPending = false
-    if (pageStack.top.value?.path !== LOGIN_PAGE) void navigateTo(LOGIN_PAGE)
-  }, LOGIN_PUSH_DELAY_MS)
+export function isSilentFailure(f: Failure): boolean {
+  return (f.kind === 'refused' && f.envelope.code === 0) || (f.kind === 'http' && f.status === 401)
 }
 
 function isEnvelope(v: unknown): v is Envelope {
@@ -51,11 +39,11 @@ function isEnvelope(v: unknown): v is Envelope {
 export function interpret<T>(status: number, body: unknown): Result<T> {
   if (status === 401) return { ok: false, failure: { kind: 'http', status } }
   if (status !== 200) {
-    ui.toast(SERVER_ERROR_TEXT)
+    report({ kind: 'serverError' })
     return { ok: false, failure: { kind: 'http', status } }
   }
   if (!isEnvelope(body)) {
-    ui.toast(SERVER_ERROR_TEXT)
+    report({ kind: 'serverError' })
     return { ok: false, failure: { kind: 'transport', reason: 'not an envelope' } }
   }
   if (body.code === 0) {
@@ -63,11 +51,10 @@ export function interpret<T>(status: number, body: unknown): Result<T> {
     return { ok: true, data: body.data as T }
   }
   if (body.code === 401) {
-    ui.toast(UNAUTHORIZED_TEXT)
-    pushLoginSoon()
+    report({ kind: 'unauthorized' })
     return { ok: false, failure: { kind: 'refused', envelope: body } }
   }
-  ui.toast(body.msg)
+  report({ kind: 'refused', message: body.msg })
   return { ok: false, failure: { kind: 'refused', envelope: body } }
 }
 
@@ -93,12 +80,12 @@ export async function send<T>(req: OutgoingRequest): Promise<Result<T>> {
     try {
       body = res.status === 200 ? await readJson(res) : undefined
     } catch {
-      ui.toast(SERVER_ERROR_TEXT)
+      report({ kind: 'serverError' })
       return { ok: false, failure: { kind: 'transport', reason: 'body is not JSON' } }
     }
     return interpret<T>(res.status, body)
   } catch (err) {
-    ui.toast(SERVER_ERROR_TEXT)
+    report({ kind: 'serverError' })
     return { ok: false, failure: { kind: 'transport', reason: err instanceof Error ? err.name : 'error' } }
   } finally {
     clearTimeout(timer)

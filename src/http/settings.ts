@@ -31,7 +31,8 @@ export const settings = {
     return (env.VITE_HOTLINE as string | undefined) || '0571-8888-1234'
   },
   timeoutMs: 60000,
-  version: '1.0.1',
+  /** the My page's version line, a text of its own: the build itself is version 1.0.0 (package.json) */
+  versionLine: '版本号：1.0.1',
 }
 
 /** Every stored image path is shown as photoDomain followed directly by the path. */

@@ -1,14 +1,10 @@
 /** The two multipart uploads: one picked image, and the identity card's two sides. */
 import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '@contract/catalogue'
 import type { Envelope, IdCardUploadRecord, UploadResult } from '@contract/models'
-import { ui } from '@/app/ui'
 import type { PickedImage } from '@/platform/imagePicker'
+import { report } from './reporter'
 import { currentToken, type Result } from './request'
 import { settings } from './settings'
-
-export const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
-export const UPLOAD_FAILED_TEXT = '上传失败'
-const UPLOAD_REFUSED_FALLBACK = '上传失败'
 
 type Raw = { status: number; envelope: Envelope | null } | null
 
@@ -36,43 +32,42 @@ async function post(path: string, parts: Record<string, PickedImage>): Promise<R
   }
 }
 
-function messageInsideData(env: Envelope): string {
+function messageInsideData(env: Envelope): string | undefined {
   const data = env.data as { msg?: unknown } | null | undefined
-  return typeof data?.msg === 'string' && data.msg ? data.msg : UPLOAD_REFUSED_FALLBACK
+  return typeof data?.msg === 'string' && data.msg ? data.msg : undefined
 }
 
 /**
- * One picked image to the upload endpoint. A refusal shows the message inside `data`;
- * another HTTP status shows the server-error text; a transport failure is silent.
+ * One picked image to the upload endpoint. A refusal reports the message inside `data`;
+ * another HTTP status reports a server error; a transport failure is silent.
  */
 export async function uploadImage(image: PickedImage): Promise<Result<UploadResult>> {
   const raw = await post(UPLOAD_FILE_PATH, { file: image })
   if (!raw) return { ok: false, failure: { kind: 'transport', reason: 'upload' } }
   if (raw.status !== 200 || !raw.envelope) {
-    ui.toast(UPLOAD_SERVER_ERROR_TEXT)
+    report({ kind: 'uploadServerError' })
     return { ok: false, failure: { kind: 'http', status: raw.status } }
   }
   if (raw.envelope.code === 0) return { ok: true, data: raw.envelope.data as UploadResult }
-  ui.toast(messageInsideData(raw.envelope))
+  report({ kind: 'uploadRefused', message: messageInsideData(raw.envelope) })
   return { ok: false, failure: { kind: 'refused', envelope: raw.envelope } }
 }
 
 /**
- * Both sides of the identity card. Shows the loading indicator; on success the caller sends
- * the record on and then ends the indicator, every failure ends it with a toast.
+ * Both sides of the identity card. Every failure is reported, so its notice takes the place of
+ * the caller's loading indicator.
  */
 export async function uploadIdCard(front: PickedImage, back: PickedImage): Promise<Result<IdCardUploadRecord>> {
-  ui.showLoading()
   const raw = await post(UPLOAD_CARD_PATH, { front, back })
   if (!raw) {
-    ui.toast(UPLOAD_FAILED_TEXT)
+    report({ kind: 'uploadFailed' })
     return { ok: false, failure: { kind: 'transport', reason: 'upload' } }
   }
   if (raw.status !== 200 || !raw.envelope) {
-    ui.toast(UPLOAD_SERVER_ERROR_TEXT)
+    report({ kind: 'uploadServerError' })
     return { ok: false, failure: { kind: 'http', status: raw.status } }
   }
   if (raw.envelope.code === 0) return { ok: true, data: raw.envelope.data as IdCardUploadRecord }
-  ui.toast(raw.envelope.msg)
+  report({ kind: 'refused', message: raw.envelope.msg })
   return { ok: false, failure: { kind: 'refused', envelope: raw.envelope } }
 }

@@ -3,13 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Street, UserRecord } from '@contract/models'
 import { useUserStore } from './user'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
-import { navigateTo, reLaunch } from '@/app/pages'
 import { api } from '@/api'
-import { LOGIN_PAGE } from '@/app/routes'
 
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
-vi.mock('@/api', () => ({ api: { getCommunityList: vi.fn(), getUserInfo: vi.fn() } }))
+vi.mock('@/api', () => ({ api: { getCommunityList: vi.fn(), getUserInfo: vi.fn(), loginByPassword: vi.fn() } }))
 
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   id: 1,
@@ -28,7 +24,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   storage.remove(STORAGE_KEYS.token)
   storage.remove(STORAGE_KEYS.userInfo)
-  vi.mocked(navigateTo).mockClear()
 })
 
 describe('role and audit getters', () => {
@@ -86,28 +81,38 @@ describe('trees', () => {
     s.SET_COMMUNITY_LIST(streets)
     s.SET_TOKEN('t')
     s.SET_USERINFO(user())
-    void s.LogOut()
+    storage.setText(STORAGE_KEYS.token, 't')
+    s.LogOut()
     expect(s.token).toBe('')
     expect(s.userInfo).toBeNull()
+    expect(storage.getText(STORAGE_KEYS.token)).toBe('')
     expect(s.communityList).toHaveLength(2)
-    expect(reLaunch).toHaveBeenCalledWith(LOGIN_PAGE)
   })
 })
 
 describe('restoring the signed-in state', () => {
   it.each([
-    ['nothing stored', null, null, true],
-    ['a token but no user record', 'tok', null, true],
-    ['a record but no token', null, user(), true],
-    ['both', 'tok', user(), false],
-  ])('%s', (_n, token, record, opensLogin) => {
+    ['nothing stored', null, null, false],
+    ['a token but no user record', 'tok', null, false],
+    ['a record but no token', null, user(), false],
+    ['both', 'tok', user(), true],
+  ])('%s', (_n, token, record, signedIn) => {
     if (token) storage.setText(STORAGE_KEYS.token, token)
     if (record) storage.setJson(STORAGE_KEYS.userInfo, record)
     const s = useUserStore()
-    s.initUserInfo()
+    expect(s.initUserInfo()).toBe(signedIn)
     expect(s.token).toBe(token ?? '')
-    if (opensLogin) expect(navigateTo).toHaveBeenCalledWith(LOGIN_PAGE)
-    else expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a login stores the token and asks for the user record', async () => {
+    vi.mocked(api.loginByPassword).mockResolvedValueOnce({ ok: true, data: { token: 'fresh' } })
+    vi.mocked(api.getUserInfo).mockResolvedValueOnce({ ok: true, data: user() })
+    const s = useUserStore()
+    const r = await s.login({ password: 'p', phone: '13800000001', verifyCode: '' })
+    expect(r.ok).toBe(true)
+    expect(s.token).toBe('fresh')
+    expect(storage.getText(STORAGE_KEYS.token)).toBe('fresh')
+    expect(api.getUserInfo).toHaveBeenCalled()
   })
 
   it('updateUserInfo stores the fresh record field for field', async () => {

@@ -1,28 +1,28 @@
-/** The account store: the only state screens share. `SET_*` are its only writers. */
+/**
+ * The account store: the only state screens share. `SET_*` are its only writers. Actions change
+ * the state and return their result; what the user sees around them is the screens' part.
+ */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import type {
-  IdCardRecord,
-  LoginFields,
-  Organization,
-  ParentCategory,
-  PickerChoice,
-  PickerNode,
-  RegisterFields,
-  Street,
-  UploadResult,
-  UserRecord,
+import {
+  OrgFlag,
+  RoleType,
+  type IdCardRecord,
+  type LoginFields,
+  type Organization,
+  type ParentCategory,
+  type PickerChoice,
+  type PickerNode,
+  type RegisterFields,
+  type Street,
+  type UploadResult,
+  type UserRecord,
 } from '@contract/models'
 import { api } from '@/api'
-import { navigateTo, reLaunch, switchTab } from '@/app/pages'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/app/routes'
-import { ui } from '@/app/ui'
 import type { Result } from '@/http/request'
 import { uploadImage } from '@/http/upload'
-import { imagePicker } from '@/platform/imagePicker'
+import type { PickedImage } from '@/platform/imagePicker'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
-
-export const REGISTER_TO_LOGIN_MS = 1000
 
 export function buildCommunityTree(streets: Street[] | null | undefined): PickerNode[] {
   return (streets ?? []).map((s) => ({
@@ -83,42 +83,35 @@ export const useUserStore = defineStore('user', () => {
   const volunteerStatus = computed(() => user.value?.verAuditStatus?.code)
   const organizationStatus = computed(() => user.value?.orgAuditStatus?.code)
   const businessStatus = computed(() => user.value?.merAuditStatus?.code)
-  const isVolunteer = computed(() => user.value?.roleType?.code === 2)
-  const isOrganization = computed(() => user.value?.orgFlag?.code === 1)
+  const isVolunteer = computed(() => user.value?.roleType?.code === RoleType.volunteer)
+  const isOrganization = computed(() => user.value?.orgFlag?.code === OrgFlag.organization)
   const isBusiness = computed(() => {
     const m = user.value?.merchantId
     return m !== undefined && m !== null && m !== ''
   })
 
+  /** On success the token is stored and the user record is asked for without waiting. */
   async function signIn(call: Promise<Result<{ token: string }>>) {
     const r = await call
     if (!r.ok) return r
-    ui.toast('登录成功')
     storage.setText(STORAGE_KEYS.token, r.data.token)
     SET_TOKEN(r.data.token)
     void updateUserInfo()
-    void switchTab(ENTRY_PAGE)
     return r
   }
 
   const login = (fields: LoginFields) => signIn(api.loginByPassword(fields))
   const fastLogin = (fields: LoginFields) => signIn(api.fastLogin(fields))
 
-  async function register(fields: RegisterFields): Promise<Result<null>> {
-    const r = await api.register(fields)
-    if (r.ok) {
-      ui.toast('注册成功')
-      setTimeout(() => void navigateTo(LOGIN_PAGE), REGISTER_TO_LOGIN_MS)
-    }
-    return r
-  }
+  const register = (fields: RegisterFields): Promise<Result<null>> => api.register(fields)
 
-  function initUserInfo(): void {
+  /** Restores the stored sign-in; false when the token or the user record is missing. */
+  function initUserInfo(): boolean {
     const t = storage.getText(STORAGE_KEYS.token)
     const u = storage.getJson<UserRecord>(STORAGE_KEYS.userInfo)
     SET_TOKEN(t)
     SET_USERINFO(u)
-    if (!t || !present(u)) void navigateTo(LOGIN_PAGE)
+    return !!t && present(u)
   }
 
   async function updateUserInfo(): Promise<Result<UserRecord>> {
@@ -130,13 +123,12 @@ export const useUserStore = defineStore('user', () => {
     return r
   }
 
-  function LogOut(): Promise<never> {
+  /** Ends the sign-in; the identity card, organization record and both trees stay. */
+  function LogOut(): void {
     storage.remove(STORAGE_KEYS.userInfo)
     storage.remove(STORAGE_KEYS.token)
     SET_TOKEN('')
     SET_USERINFO(null)
-    void reLaunch(LOGIN_PAGE)
-    return new Promise<never>(() => {})
   }
 
   async function getOrgInfo(): Promise<Result<Organization>> {
@@ -161,14 +153,8 @@ export const useUserStore = defineStore('user', () => {
     if (r.ok) SET_SERVICE_LIST(r.data)
   }
 
-  /** Pick one image and upload it; a cancelled pick or a transport failure never completes. */
-  async function upload(): Promise<Result<UploadResult>> {
-    const picked = await imagePicker.pick({ count: 1 })
-    if (!picked) return new Promise<never>(() => {})
-    const r = await uploadImage(picked[0])
-    if (!r.ok && r.failure.kind === 'transport') return new Promise<never>(() => {})
-    return r
-  }
+  /** One picked image to the image server. */
+  const upload = (image: PickedImage): Promise<Result<UploadResult>> => uploadImage(image)
 
   return {
     token,

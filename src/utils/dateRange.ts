@@ -1,3 +1,5 @@
+import { DATE_TIME_PATTERN } from '@contract/rules'
+
 /** The separator between the two ends of a booked period, as it travels and shows. */
 export const RANGE_SEPARATOR = ' ~ '
 
@@ -18,7 +20,7 @@ export function formatDateTime({ date, time }: DateTimeParts): string {
 
 /** The picker columns of a "yyyy-mm-dd hh:ii:ss" text, or of `fallback` when the text is not one. */
 export function dateTimeParts(text: string, fallback: Date): DateTimeParts {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim())
+  const m = DATE_TIME_PATTERN.exec(text.trim())
   if (m) return { date: [m[1], m[2], m[3]], time: [m[4], m[5], m[6]] }
   return {
     date: [String(fallback.getFullYear()), pad(fallback.getMonth() + 1), pad(fallback.getDate())],

@@ -1,13 +1,10 @@
-/** The date part of a "yyyy-mm-dd hh:mm:ss" text. */
-export function datePart(text: string | null | undefined): string {
-  return text ? text.substring(0, 10) : ''
-}
+import { formatDate } from '@contract/rules'
 
-const pad = (n: number) => String(n).padStart(2, '0')
+export { datePart } from '@contract/rules'
 
 /** Today as yyyy-mm-dd. */
 export function today(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return formatDate(now)
 }
 
 /** Today as y-m-d without leading zeros. */

@@ -1,16 +1,8 @@
-/** Keeps the first character of a name and masks the rest. */
-export function nameFilter(value: string | null | undefined): string {
-  if (!value) return ''
-  const chars = Array.from(value)
-  return chars[0] + '*'.repeat(chars.length - 1)
-}
+import { maskName, maskPhone } from '@contract/rules'
 
-/** First three characters, five asterisks, then the characters from position 8 (at most 11 in all). */
-export function phoneFilter(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === '') return ''
-  const s = String(value)
-  return s.substring(0, 3) + '*****' + s.substring(8, 11)
-}
+/** The display masks of names and phone numbers, the same rule the back end masks with. */
+export const nameFilter = maskName
+export const phoneFilter = maskPhone
 
 /** Every call restarts the wait; when it runs out the action runs once, without arguments. */
 export function debounce(action: () => void, waitMs: number): () => void {

@@ -25,7 +25,21 @@ export const DEMO_PHONES = {
 /** Ten more volunteers, members of the organizations and the rankings. */
 export const MEMBER_PHONES = Array.from({ length: 10 }, (_, i) => `138000000${10 + i}`)
 
-export const SEED_ORGS = { main: 1, allRoles: 2, pending: 3 } as const
+/**
+ * Accounts that reach the branches the others leave out: volunteers at star levels 1 to 5 (index 0 is
+ * one star), the 5-star one also holding more usable cards than one page of the card bag, the account
+ * of an organization that serves them, and that of an approved organization without any activity.
+ */
+export const BRANCH_PHONES = {
+  stars: ['13800000022', '13800000023', '13800000024', '13800000025', '13800000026'],
+  cardBag: '13800000026',
+  starOrg: '13800000020',
+  emptyOrg: '13800000021',
+} as const
+
+// No id of an organization equals the account id of another organization's creator (3, 5, 7, 20, 21):
+// `getOrgActivityById` reads its path id as an organization first and as an account only then.
+export const SEED_ORGS = { main: 1, allRoles: 2, pending: 3, star: 4, empty: 6 } as const
 export const SEED_MERCHANTS = { merchant: 1, allRoles: 2, shop: 3, pending: 4 } as const
 
 const STREETS: [number, string, [number, string][]][] = [
@@ -54,7 +68,7 @@ interface SeedUser {
   skill?: string
 }
 
-// Ids follow this order: 1..7 for …01..07, 8..17 for …10..19, 18 and 19 for …08 and …09.
+// Ids follow this order: 1..7 for …01..07, 8..17 for …10..19, 18 and 19 for …08 and …09, 20..26 for …20..26.
 // Odd ids are men, matching the sex digit of the derived identity-card numbers.
 const USERS: SeedUser[] = [
   { phone: DEMO_PHONES.resident, name: '张建华', nick: '老张', community: 1 },
@@ -76,6 +90,13 @@ const USERS: SeedUser[] = [
   { phone: MEMBER_PHONES[9], name: '林涛', nick: '涛哥', community: 8, volunteer: 'approved', specialty: '摄影', skill: '纠纷调解' },
   { phone: DEMO_PHONES.shop, name: '钱玉兰', nick: '玉兰', community: 6 },
   { phone: DEMO_PHONES.merchantPending, name: '黄志刚', nick: '志刚', community: 7 },
+  { phone: BRANCH_PHONES.starOrg, name: '周美玲', nick: '美玲', community: 8 },
+  { phone: BRANCH_PHONES.emptyOrg, name: '吴志远', nick: '志远', community: 3 },
+  { phone: BRANCH_PHONES.stars[0], name: '王秀兰', nick: '秀兰', community: 7, volunteer: 'approved', specialty: '烹饪', skill: '敬老助老' },
+  { phone: BRANCH_PHONES.stars[1], name: '李建军', nick: '建军', community: 7, volunteer: 'approved', specialty: '驾驶', skill: '应急救援' },
+  { phone: BRANCH_PHONES.stars[2], name: '张丽华', nick: '丽华', community: 8, volunteer: 'approved', specialty: '护理', skill: '医疗保健' },
+  { phone: BRANCH_PHONES.stars[3], name: '刘德明', nick: '德明', community: 8, volunteer: 'approved', specialty: '水电维修', skill: '卫生保洁' },
+  { phone: BRANCH_PHONES.stars[4], name: '陈玉梅', nick: '玉梅', community: 7, volunteer: 'approved', specialty: '心理咨询', skill: '心理健康' },
 ]
 
 const DAY = 86400_000
@@ -159,10 +180,13 @@ function seedOrganizations(db: DB, at: At, idOf: IdOf): void {
     [SEED_ORGS.main, DEMO_PHONES.main, '东城邻里互助队', '扎根东城街道的邻里互助志愿队伍，常年开展助老陪伴、课业辅导和社区清洁活动，欢迎热心居民加入。', 2, 80],
     [SEED_ORGS.allRoles, DEMO_PHONES.allRoles, '西溪青年志愿服务社', '由西溪街道青年发起，专注环保宣传、健康义诊和大型活动保障。', 2, 70],
     [SEED_ORGS.pending, DEMO_PHONES.orgPending, '南湖绿色环保小组', '倡导垃圾分类与绿色出行，定期组织湖畔清洁。', 1, 2],
+    [SEED_ORGS.star, BRANCH_PHONES.starOrg, '南湖常青志愿服务队', '南湖街道的常年结对服务队伍，队员多为服务时长累计数百小时的老志愿者。', 2, 30],
+    [SEED_ORGS.empty, BRANCH_PHONES.emptyOrg, '柳荫书画社', '柳荫社区的书画爱好者，刚刚成立，还没有发布活动。', 2, 10],
   ]
   for (const [id, phone, name, description, status, daysAgo] of orgs) {
     const userId = idOf(phone)
-    org.run(id, userId, name, `seed/orglogo${id}.png`, description, status, at(daysAgo))
+    // three logo pictures, taken in turn
+    org.run(id, userId, name, `seed/orglogo${((id - 1) % 3) + 1}.png`, description, status, at(daysAgo))
     // Seeded pending applications carry no submission time: they wait for a manual approval.
     audit.run(status, status === 2 ? at(daysAgo) : null, userId)
   }
@@ -182,6 +206,9 @@ function seedOrganizations(db: DB, at: At, idOf: IdOf): void {
   add(SEED_ORGS.allRoles, MEMBER_PHONES[8], 1, 30)
   add(SEED_ORGS.allRoles, MEMBER_PHONES[9], 1, 25)
   add(SEED_ORGS.allRoles, MEMBER_PHONES[0], 0, 2)
+  add(SEED_ORGS.star, BRANCH_PHONES.starOrg, 1, 30)
+  BRANCH_PHONES.stars.forEach((p, i) => add(SEED_ORGS.star, p, 1, 28 - i))
+  add(SEED_ORGS.empty, BRANCH_PHONES.emptyOrg, 1, 10)
 }
 
 function seedMerchants(db: DB, at: At, idOf: IdOf): void {

@@ -19,6 +19,8 @@ interface RecordSeed {
   /** the publisher's score once evaluated */
   score?: number
   evaluation?: string
+  /** hours actually served, signed in to ended; else the whole activity less a few minutes */
+  served?: number
 }
 
 interface ActivitySeed {
@@ -47,10 +49,15 @@ const P = {
   volunteer: '13800000002',
   main: '13800000003',
   allRoles: '13800000005',
+  starOrg: '13800000020',
   m: (n: number) => `138000000${10 + n}`,
 }
 
 const rec = (phone: string, status: number, assign = 0, score?: number): RecordSeed => ({ phone, status, assign, score })
+
+// the star volunteers, one star to five; their two long services add up to 120, 320, 650, 1050 and 1600 hours
+const STAR_PHONES = ['13800000022', '13800000023', '13800000024', '13800000025', '13800000026']
+const starRecords = (hours: number[]) => STAR_PHONES.map((phone, i): RecordSeed => ({ phone, status: 4, assign: 0, score: 5, served: hours[i] }))
 
 const HELP_REQUESTS: ActivitySeed[] = [
   { group: 1, name: '周末帮忙买菜送上门', category: '代买代办', publisher: P.resident, status: 1, startIn: 26, hours: 2, serviceType: 1, detail: '腿脚不便，需要帮忙去菜市场买一周的蔬菜和鸡蛋，送到家里。' },
@@ -92,6 +99,9 @@ const ORG_ACTIVITIES: ActivitySeed[] = [
   { group: 2, name: '春季植树活动', category: '绿化养护', publisher: P.allRoles, status: 4, startIn: -500, hours: 4, people: 10, score: 100, detail: '在湿地公园植树，提供工具和午餐。', records: [rec(P.main, 4, 0, 5), rec(P.volunteer, 4, 2, 5), rec(P.m(9), 4, 0, 4)], results: ['seed/result3.jpg'], resultMessage: '共种下树苗一百二十棵。' },
   { group: 2, name: '马拉松赛事补给站', category: '助餐送餐', publisher: P.allRoles, status: 4, startIn: -700, hours: 6, people: 12, score: 150, detail: '在赛道补给站为选手递水、发放能量食品。', records: [rec(P.main, 4, 0, 5), rec(P.volunteer, 4, 0, 5), rec(P.m(8), 4, 2, 4)], results: ['seed/result1.jpg'], resultMessage: '补给站服务选手两千余人次。' },
   { group: 2, name: '敬老院春节联欢', category: '陪伴聊天', publisher: P.allRoles, status: 4, startIn: -900, hours: 4, people: 8, score: 60, detail: '陪老人写春联、包饺子、表演节目。', records: [rec(P.main, 4, 0, 5), rec(P.m(1), 4, 0, 5)], results: ['seed/result2.jpg'], resultMessage: '老人们很开心，合影留念。' },
+  // the organization of 13800000020: long services that lift its volunteers to every star level
+  { group: 2, name: '年度结对助老服务', category: '陪伴聊天', publisher: P.starOrg, status: 4, startIn: -400 * 24, hours: 340 * 24, people: 10, score: 400, detail: '每位志愿者结对一户独居老人，全年定期上门陪伴、代办和照料。', records: starRecords([70, 200, 400, 700, 1000]), results: ['seed/result3.jpg'], resultMessage: '全年结对服务圆满完成。' },
+  { group: 2, name: '社区夜间平安巡防', category: '社区清洁', publisher: P.starOrg, status: 4, startIn: -200 * 24, hours: 150 * 24, people: 10, score: 300, detail: '夜间在小区内巡查消防通道、楼道照明和电动车充电。', records: starRecords([50, 120, 250, 350, 600]), results: ['seed/result1.jpg'], resultMessage: '巡防期间消除隐患四十余处。' },
 ]
 
 interface Person {
@@ -207,7 +217,7 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
       const v = person(r.phone)
       const joined = created + (span * (k + 1)) / (records.length + 2)
       const signedIn = [2, 3, 4].includes(r.status) ? start + 5 * 60_000 : null
-      const ended = [3, 4].includes(r.status) ? end - 10 * 60_000 : null
+      const ended = [3, 4].includes(r.status) ? (signedIn && r.served ? signedIn + r.served * HOUR : end - 10 * 60_000) : null
       const evaluated = r.status === 4 ? end + 2 * HOUR : null
       insertRecord.run({
         activityId: id,

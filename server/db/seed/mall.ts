@@ -64,6 +64,8 @@ const CARDS: [string, number, number, number][] = [
   ['13800000002', 9, 1, 3],
   ['13800000002', 5, 2, 9],
   ['13800000002', 0, 3, 50],
+  // more usable cards than one page of the card bag (10), exchanged one a day
+  ...Array.from({ length: 12 }, (_, i): [string, number, number, number] => ['13800000026', [5, 0, 9][i % 3], 1, i + 1]),
 ]
 
 export function seedMall(db: DB, _config: Config, now: Date): void {

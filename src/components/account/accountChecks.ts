@@ -1,6 +1,7 @@
 /** The form checks of signing in and registering, in the order the user hears of them. */
 import type { PickerChoice } from '@contract/models'
 import { isMobile } from '@/utils/mobile'
+import { charCount } from '@contract/rules'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -40,6 +41,6 @@ export function registrationProblem(f: RegistrationInput): string | null {
 
 /** Announced when the password field loses focus; an empty field says nothing yet. */
 export function passwordTooShort(password: string): boolean {
-  const length = Array.from(password).length
+  const length = charCount(password)
   return length > 0 && length < MIN_PASSWORD_LENGTH
 }

@@ -5,6 +5,7 @@
 import { shallowRef, watch, type Ref } from 'vue'
 import type { Activity } from '@contract/models'
 import { api } from '@/api'
+import { confirmIfElder } from '@/app/elderMode'
 import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import type { CardButton, CardRequest } from './cardButtons'
@@ -15,6 +16,12 @@ export interface ActivityCards {
   /** the request under way for each card, so its button can show that it is sending */
   sending: Ref<ReadonlyMap<Activity, CardRequest>>
   press: (record: Activity, button: CardButton) => void
+}
+
+/** Steps that cannot be taken back; elder mode asks before sending them. */
+const FINAL_STEPS: Partial<Record<CardRequest, string>> = {
+  cancleMyHelpActivity: '确定要取消吗？',
+  rejectAssign: '确定要拒绝吗？',
 }
 
 export function useActivityCards(source: () => Activity[] | undefined): ActivityCards {
@@ -32,6 +39,8 @@ export function useActivityCards(source: () => Activity[] | undefined): Activity
   async function run(record: Activity, request: CardRequest): Promise<void> {
     const id = requestId(record, request)
     if (id === undefined || sending.value.has(record)) return
+    const question = FINAL_STEPS[request]
+    if (question && !(await confirmIfElder(question))) return
     setSending(record, request)
     const r = await api[request]({ id })
     setSending(record, null)

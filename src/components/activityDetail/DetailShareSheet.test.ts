@@ -1,10 +1,17 @@
 import { expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ui } from '@/app/ui'
 import { settings } from '@/http/settings'
-import { useSharer, type SharePlugin } from '@/platform/share'
+import { useSharer, type ShareResult, type SharePlugin } from '@/platform/share'
 import DetailShareSheet from './DetailShareSheet.vue'
+import { COPY_FAILED, LINK_COPIED, LINK_COPIED_PLAIN } from './shareNotice'
 
-const fake = { shareToWeChat: vi.fn(), shareSystem: vi.fn() } satisfies SharePlugin
+vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
+
+const fake = {
+  shareToWeChat: vi.fn(async (): Promise<ShareResult> => ({ via: 'shared' })),
+  shareSystem: vi.fn(async (): Promise<ShareResult> => ({ via: 'shared' })),
+} satisfies SharePlugin
 useSharer(fake)
 const href = 'https://landing/home/index.html#/?id=7'
 
@@ -27,5 +34,24 @@ it('"取消" closes the sheet', () => {
   const w = mount(DetailShareSheet, { props: { show: true, href }, attachTo: document.body })
   document.querySelector<HTMLButtonElement>('.share__cancel')!.click()
   expect(w.emitted('update:show')).toEqual([[false]])
+  w.unmount()
+})
+
+it.each<[string, ShareResult['via'], string | null]>([
+  ['微信', 'copied', LINK_COPIED],
+  ['系统分享', 'copied', LINK_COPIED_PLAIN],
+  ['微信', 'failed', COPY_FAILED],
+  ['系统分享', 'failed', COPY_FAILED],
+  ['系统分享', 'shared', null],
+  ['系统分享', 'none', null],
+])('"%s" ending %s tells %s', async (text, via, notice) => {
+  vi.mocked(ui.toast).mockClear()
+  fake.shareToWeChat.mockResolvedValue({ via })
+  fake.shareSystem.mockResolvedValue({ via })
+  const w = mount(DetailShareSheet, { props: { show: true, href }, attachTo: document.body })
+  ;[...document.querySelectorAll<HTMLButtonElement>('.share__item')].find((b) => b.textContent === text)!.click()
+  await flushPromises()
+  if (notice) expect(ui.toast).toHaveBeenCalledExactlyOnceWith(notice)
+  else expect(ui.toast).not.toHaveBeenCalled()
   w.unmount()
 })

@@ -58,10 +58,10 @@ export const canWithdraw = (d: Activity, v: VolunteerRecord, userId: Id | undefi
   isPublisher(d, userId) && d.activityStatus?.code === ActivityStatus.booked && v.assignStatus?.code === AssignStatus.pending
 
 const ASSIGN_LABELS: Record<number, { text: string; color: string }> = {
-  0: { text: '已报名', color: '#B19362' },
-  1: { text: '待确认', color: '#00D2DE' },
-  2: { text: '已同意', color: '#B19362' },
-  3: { text: '已拒绝', color: '#00D2DE' },
+  0: { text: '已报名', color: 'var(--app-gold)' },
+  1: { text: '待确认', color: 'var(--app-primary)' },
+  2: { text: '已同意', color: 'var(--app-gold)' },
+  3: { text: '已拒绝', color: 'var(--app-primary)' },
 }
 
 export const assignLabel = (status: EnumValue | null | undefined) => (status ? ASSIGN_LABELS[status.code] : undefined)

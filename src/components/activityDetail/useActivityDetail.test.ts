@@ -13,7 +13,7 @@ vi.mock('@/api', () => ({
 }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/platform/dial', () => ({ dialer: { dial: vi.fn() } }))
-vi.mock('@/http/request', () => ({ currentToken: vi.fn() }))
+vi.mock('@/http/request', async (orig) => ({ ...(await orig<object>()), currentToken: vi.fn() }))
 
 const failed = { ok: false, failure: { kind: 'http', status: 500 } } as const
 const okay = <T>(data: T): Result<T> => ({ ok: true, data })

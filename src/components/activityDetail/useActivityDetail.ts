@@ -1,14 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import type { Activity, HistoryStep, VolunteerRecord } from '@contract/models'
 import { api } from '@/api'
-import { currentToken, type Failure } from '@/http/request'
+import { currentToken, isSilentFailure } from '@/http/request'
 import { ui } from '@/app/ui'
 import { dialer } from '@/platform/dial'
 import { isHelpRequest } from './detailView'
-
-/** Failures the HTTP client shows no toast for: `data === false` and an HTTP 401. */
-export const isSilent = (f: Failure): boolean =>
-  (f.kind === 'refused' && f.envelope.code === 0) || (f.kind === 'http' && f.status === 401)
 
 /** The record, its history and the call permission of one detail page. */
 export function useActivityDetail(id: string) {
@@ -58,11 +54,12 @@ export function useActivityDetail(id: string) {
     withdrawing.value = false
     if (!r.ok) {
       // a failure's toast has already taken the loading indicator's place; a silent one leaves it to close
-      if (isSilent(r.failure)) ui.hideLoading()
+      if (isSilentFailure(r.failure)) ui.hideLoading()
       return
     }
     // one toast layer: closing the indicator first keeps the success toast on screen
     ui.hideLoading()
+    // the leading blank is part of the text
     ui.toast(' 操作成功')
     void loadRecord()
   }

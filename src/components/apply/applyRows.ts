@@ -13,6 +13,7 @@ export function applyRows(d: Activity | null): ApplyRow[] {
   const help = d?.activityGroup?.code === ActivityGroup.help
   const org = d?.activityGroup?.code === ActivityGroup.org
   return [
+    // the leading blank is part of the text
     text(help ? '求助事项' : ' 活动名称', d?.activityName),
     text('预约时间', `开始时间：${d?.startTime ?? ''}`, `结束时间：${d?.endTime ?? ''}`),
     text('服务地点', d?.location),

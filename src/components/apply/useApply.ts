@@ -25,6 +25,7 @@ export function useApply(id: string) {
       const r = await api.applyActivity({ id, message: message.value })
       // a refusal keeps the page and the message for another try
       if (!r.ok) return
+      // the leading blank is part of the text
       ui.toast(' 报名成功')
       await new Promise((done) => setTimeout(done, BACK_AFTER_MS))
       emitAppEvent('updateLovePage')

@@ -9,7 +9,6 @@ import { api } from '@/api'
 import PersonalActivity from './PersonalActivity.vue'
 
 vi.mock('@/api', () => ({ api: { getAllCommunityList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
 const org: Activity = { id: 2, activityName: '清扫楼道', activityStatus: { code: 1, msg: '已预约' } }
 const page = (records: Activity[]) => ({ ok: true as const, data: { records, total: records.length, pages: 1 } })

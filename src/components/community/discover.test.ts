@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { userRecord } from '@/components/home/testing'
+import { userRecord } from '@/test/fixtures'
 import { communityAccess, communityFields, hasNextPage, loveTitle, nameField, ownCommunity, pickedCommunity } from './discover'
 
 describe('community tab access', () => {

@@ -11,6 +11,7 @@ export function communityAccess(token: string, isVolunteer: boolean): Access {
 
 /** Help requests are confirmed, organization activities joined. */
 export function loveTitle(activityGroup: number): string {
+  // the leading blank is part of the text
   return activityGroup === 1 ? '需求确认' : ' 参与活动'
 }
 

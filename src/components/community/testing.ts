@@ -1,7 +1,7 @@
 import type { Activity } from '@contract/models'
 import type { PageEntry } from '@/app/pageStack'
 
-export { asPage, pageEntry } from '@/app/pageTesting'
+export { asPage, pageEntry } from '@/test/pages'
 
 export function runLoad(entry: PageEntry): void {
   for (const h of entry.handlers.load) h(entry.query)

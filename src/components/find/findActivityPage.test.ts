@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
-import { failed, userRecord } from '@/components/home/testing'
+import { failed, userRecord } from '@/test/fixtures'
 import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
 import { useUserStore } from '@/stores/user'
 import FindActivity from '@/pages/findActivity/findActivity.vue'
 import { FIND_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
 
 async function open() {
   const entry = pageEntry(FIND_ACTIVITY_PAGE)

@@ -6,7 +6,6 @@ import ActivityPage from '@/pages/activity/activity.vue'
 import { HOT_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getHotActivityList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

@@ -47,6 +47,7 @@ const charCount = (v: string) => [...v.trim()].length
 type Checked = 'name' | 'intro' | 'contactName' | 'phone'
 
 /** Checked on submission only and kept until the next one, even when a time is chosen meanwhile. */
+// the leading blank is part of the text
 export const TIME_MISSING = ' 请选择时间'
 
 export const helpRules: Record<Checked, FieldRule[]> = {

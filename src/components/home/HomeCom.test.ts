@@ -7,7 +7,7 @@ import { emitAppEvent } from '@/app/events'
 import { registerGlobals } from '@/app/globals'
 import { navigateTo } from '@/app/pages'
 import HomeCom from './HomeCom.vue'
-import { failed, notice, ok } from './testing'
+import { failed, notice, ok } from '@/test/fixtures'
 import { ACTIVITY_DETAIL_PAGE, BILLBOARD_PAGE, HELP_PAGE, HOT_ACTIVITY_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getHomeNoticeList: vi.fn(), getHotActivityList: vi.fn() } }))

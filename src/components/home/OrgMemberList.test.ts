@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { MemberRow } from '@contract/models'
 import { registerGlobals } from '@/app/globals'
 import OrgMemberList from './OrgMemberList.vue'
-import { layOutMemberBox } from './testing'
+import { layOutMemberBox } from '@/test/fixtures'
 
 const members = (n: number): MemberRow[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, avatarUrl: '', realName: `成员${i + 1}`, evaluation: i }))

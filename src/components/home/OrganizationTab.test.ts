@@ -9,7 +9,7 @@ import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
 import OrganizationTab from './OrganizationTab.vue'
-import { layOutMemberBox, ok, userRecord } from './testing'
+import { layOutMemberBox, ok, userRecord } from '@/test/fixtures'
 import { JOIN_REQUESTS_PAGE, MY_SERVICE_PAGE, PUBLISH_ACTIVITY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({

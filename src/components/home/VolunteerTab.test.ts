@@ -8,7 +8,7 @@ import { registerGlobals } from '@/app/globals'
 import { navigateTo, switchTab } from '@/app/pages'
 import type { Result } from '@/http/request'
 import VolunteerTab from './VolunteerTab.vue'
-import { notice, ok } from './testing'
+import { notice, ok } from '@/test/fixtures'
 import {
   ACTIVITY_DETAIL_PAGE,
   APPLY_ACTIVITY_PAGE,

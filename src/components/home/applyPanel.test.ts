@@ -6,7 +6,7 @@ import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
 import { useApplyPanel, type ApplyArea } from './applyPanel'
-import { failed, ok, userRecord } from './testing'
+import { failed, ok, userRecord } from '@/test/fixtures'
 import { ORGANIZATION_ID_CARD_PAGE, VOLUNTEER_ID_CARD_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }))

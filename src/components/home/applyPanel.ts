@@ -1,4 +1,4 @@
-import type { UserRecord } from '@contract/models'
+import { AuditStatus, type UserRecord } from '@contract/models'
 import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
@@ -20,8 +20,8 @@ export function auditStatus(area: RoleArea, user: UserRecord | null | undefined)
 
 /** What an application tap leads to, given the audit status of that role. */
 export function applyStep(area: RoleArea, status: number | undefined): ApplyStep {
-  if (status === 1) return { toast: '正在审核中' }
-  if (status === 2) return { toast: '申请已通过，无需重复申请' }
+  if (status === AuditStatus.pending) return { toast: '正在审核中' }
+  if (status === AuditStatus.approved) return { toast: '申请已通过，无需重复申请' }
   return { push: APPLY_PAGES[area] }
 }
 

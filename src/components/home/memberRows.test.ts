@@ -3,7 +3,7 @@ import type { MemberRow } from '@contract/models'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
 import { memberRowKind, removeMember } from './memberRows'
-import { failed, ok } from './testing'
+import { failed, ok } from '@/test/fixtures'
 
 vi.mock('@/api', () => ({ api: { deleteMember: vi.fn() } }))
 vi.mock('@/app/ui', () => ({ ui: { modal: vi.fn(), toast: vi.fn() } }))

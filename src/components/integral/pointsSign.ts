@@ -1,4 +1,4 @@
-import type { PointsEntry } from '@contract/models'
+import { IntegralType, type PointsEntry } from '@contract/models'
 
 /** Code 1 marks points spent; every other code counts as earned. */
-export const pointsSign = (entry: Pick<PointsEntry, 'integralType'>): string => (entry.integralType?.code === 1 ? '-' : '+')
+export const pointsSign = (entry: Pick<PointsEntry, 'integralType'>): string => (entry.integralType?.code === IntegralType.spent ? '-' : '+')

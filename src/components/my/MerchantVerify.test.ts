@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
-import { failed, ok } from '@/components/home/testing'
+import { failed, ok } from '@/test/fixtures'
 import { useScanner } from '@/platform/scanner'
 import { fakeScanner } from '@/platform/scanner/fake'
 import { webScanner } from '@/platform/scanner/web'
 import MerchantVerify from './MerchantVerify.vue'
+import { CAMERA_UNAVAILABLE } from './scanNotice'
 
 vi.mock('@/api', () => ({ api: { downApplies: vi.fn(), downDiscount: vi.fn() } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), toastSuccess: vi.fn() } }))
@@ -46,6 +47,13 @@ describe('merchant verification', () => {
     await choose(0)
     expect(api.downApplies).toHaveBeenCalledWith({ code: 'CARD-1' })
     expect(ui.toastSuccess).toHaveBeenCalledWith('优惠卷核销成功')
+  })
+
+  it('no camera says so and writes nothing off', async () => {
+    useScanner(fakeScanner({ kind: 'noCamera' }))
+    await choose(0)
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith(CAMERA_UNAVAILABLE)
+    expect(api.downApplies).not.toHaveBeenCalled()
   })
 
   it('an empty amount keeps the pop-up and does not scan', async () => {

@@ -6,7 +6,7 @@ import { api } from '@/api'
 import { navigateTo, reLaunch } from '@/app/pages'
 import { ui } from '@/app/ui'
 import { asPage, pageEntry } from '@/components/community/testing'
-import { failed, ok, userRecord } from '@/components/home/testing'
+import { failed, ok, userRecord } from '@/test/fixtures'
 import { useUserStore } from '@/stores/user'
 import MyPage from '@/pages/index/my.vue'
 import { paintCertificate } from './certificate'
@@ -92,6 +92,11 @@ describe('my page', () => {
     if (!certificate.ok) expect(text(w, '.my-board__rank')).toBe('--')
   })
 
+  it('shows its version line', async () => {
+    const { w } = await mountMy('t')
+    expect(text(w, '.my-page__version')).toBe('版本号：1.0.1')
+  })
+
   it('a non-volunteer never sees the certificate', async () => {
     const { w } = await mountMy('t', userRecord({ roleType: { code: 1, msg: '居民' } }))
     await w.find('.my-board__cert').trigger('click')
@@ -161,11 +166,14 @@ describe('my page', () => {
     [false, 0],
   ])('sign-out confirmed %s signs out %i times', async (confirmed, times) => {
     const { w, store } = await mountMy('t')
-    const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue(undefined as never)
+    const logOut = vi.spyOn(store, 'LogOut')
     vi.mocked(ui.modal).mockResolvedValue(confirmed)
+    vi.mocked(reLaunch).mockClear()
     await w.findAll('.my-row').at(-1)!.trigger('click')
     await flushPromises()
     expect(ui.modal).toHaveBeenCalledWith({ content: '确定要退出登录？', showCancel: true, confirmColor: '#00D2DE', closeOnMask: true })
     expect(logOut).toHaveBeenCalledTimes(times)
+    expect(vi.mocked(reLaunch).mock.calls).toEqual(confirmed ? [[LOGIN_PAGE]] : [])
+    expect(store.token).toBe(confirmed ? '' : 't')
   })
 })

@@ -11,7 +11,6 @@ import MyActivityFrame from './MyActivityFrame.vue'
 import { listFilter, statusTabs } from './statusTabs'
 
 vi.mock('@/api', () => ({ api: { getMyPersonalActivityList: vi.fn(), getMyJoinedActivityList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
 const help: Activity = { id: 1, activityCode: 'H1', activityStatus: { code: 1, msg: '已预约' } }
 const org: Activity = { id: 2, activityName: '清扫楼道', activityStatus: { code: 1, msg: '已预约' } }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { ParentCategory } from '@contract/models'
 import { api } from '@/api'
-import { failed, ok } from '@/components/home/testing'
+import { failed, ok } from '@/test/fixtures'
 import type { Result } from '@/http/request'
 import MyConcernsItem from './MyConcernsItem.vue'
 

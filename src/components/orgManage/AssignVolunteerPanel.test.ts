@@ -5,7 +5,7 @@ import type { MemberRow } from '@contract/models'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
 import type { Result } from '@/http/request'
-import { userRecord } from '@/components/home/testing'
+import { userRecord } from '@/test/fixtures'
 import { useUserStore } from '@/stores/user'
 import AssignVolunteerPanel from './AssignVolunteerPanel.vue'
 

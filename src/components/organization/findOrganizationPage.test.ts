@@ -7,7 +7,6 @@ import FindOrganizationPage from '@/pages/findOrganization/findOrganization.vue'
 import { FIND_ORGANIZATION_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getOrganizationList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
 const org = { id: 1, orgName: '阳光社', signedFlag: false }
 

@@ -7,7 +7,6 @@ import OrgDetail from '@/pages/orgDetail/orgDetail.vue'
 import { ORG_DETAIL_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getOrgInfoById: vi.fn(), getWaitedActivityCount: vi.fn(), getOrgActivityById: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
 const failed = { ok: false as const, failure: { kind: 'http' as const, status: 500 } }
 

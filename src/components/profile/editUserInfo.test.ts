@@ -4,13 +4,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
 import { asPage, pageEntry } from '@/components/community/testing'
-import { ok, userRecord } from '@/components/home/testing'
+import { ok, userRecord } from '@/test/fixtures'
+import { uploadImage } from '@/http/upload'
+import { imagePicker } from '@/platform/imagePicker'
 import { useUserStore } from '@/stores/user'
 import EditUserInfo from '@/pages/editUserInfo/editUserInfo.vue'
 import { EDIT_USER_INFO_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { saveUserInfo: vi.fn(), getUserInfo: vi.fn(), getCommunityList: vi.fn() } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
+vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/platform/imagePicker', () => ({ imagePicker: { pick: vi.fn() } }))
 
 const record = userRecord({ avatarUrl: 'old.png', nickName: '老王', address: '一号楼', communityId: 5, communityName: '东城一社区', streetId: 2 })
 
@@ -90,8 +94,9 @@ describe('profile editing', () => {
   })
 
   it('a new avatar is saved at once and kept for later saves', async () => {
-    const { w, store } = mountPage()
-    vi.spyOn(store, 'upload').mockResolvedValue(ok({ url: 'up/new.png' }))
+    const { w } = mountPage()
+    vi.mocked(imagePicker.pick).mockResolvedValueOnce([{ blob: new Blob(['x']), name: 'a.png', localUrl: 'blob:a' }])
+    vi.mocked(uploadImage).mockResolvedValueOnce(ok({ url: 'up/new.png' }))
     await w.findAll('.edit-user__row')[0].trigger('click')
     await flushPromises()
     expect(api.saveUserInfo).toHaveBeenLastCalledWith(expect.objectContaining({ avatarUrl: 'up/new.png' }))

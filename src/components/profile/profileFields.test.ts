@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { userRecord } from '@/components/home/testing'
+import { userRecord } from '@/test/fixtures'
 import { profileEdit, profileFields, type ProfileEdit } from './profileFields'
 
 const record = userRecord({ avatarUrl: 'old.png', nickName: '老王', address: '一号楼', communityId: 5, communityName: '东城一社区', streetId: 2 })

@@ -1,6 +1,7 @@
 import { onUnmounted, reactive } from 'vue'
 import type { PickerChoice } from '@contract/models'
 import { api } from '@/api'
+import { account } from '@/app/account'
 import { ui } from '@/app/ui'
 import { useUserStore } from '@/stores/user'
 import { profileEdit, profileFields, SAVED_TO_RELOAD_MS } from './profileFields'
@@ -27,8 +28,8 @@ export function useProfileEdit() {
   }
 
   async function changeAvatar(): Promise<void> {
-    const r = await user.upload()
-    if (!r.ok) return
+    const r = await account.pickAndUpload()
+    if (!r?.ok) return
     edit.avatarUrl = r.data.url
     await save()
   }

@@ -9,7 +9,7 @@ import IdCardTiles from './IdCardTiles.vue'
 import { NO_BACK_TEXT, NO_FRONT_TEXT, useIdCardSubmit } from './useIdCardSubmit'
 
 vi.mock('@/api', () => ({ api: { uploadIdentify: vi.fn() } }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), hideLoading: vi.fn() } }))
+vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/http/upload', () => ({ uploadIdCard: vi.fn() }))
 
 const image = (name: string): PickedImage => ({ blob: new Blob(['x']), name, localUrl: `blob:${name}` })
@@ -67,6 +67,7 @@ describe('useIdCardSubmit', () => {
     expect(uploadIdCard).toHaveBeenCalledTimes(1)
     expect(uploadIdCard).toHaveBeenCalledWith(front, back)
     expect(api.uploadIdentify).toHaveBeenCalledWith(record)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(next).toHaveBeenCalledTimes(1)
   })
@@ -81,6 +82,16 @@ describe('useIdCardSubmit', () => {
     const next = vi.fn()
     await useIdCardSubmit(next).submit(image('a'), image('b'))
     expect(next).not.toHaveBeenCalled()
+    expect(ui.showLoading).toHaveBeenCalled()
     expect(ui.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('a silent refusal of the recognition closes the indicator itself', async () => {
+    vi.mocked(uploadIdCard).mockResolvedValue({ ok: true, data: record })
+    vi.mocked(api.uploadIdentify).mockResolvedValue({ ok: false, failure: { kind: 'refused', envelope: { code: 0, msg: '', data: false } } })
+    const next = vi.fn()
+    await useIdCardSubmit(next).submit(image('a'), image('b'))
+    expect(next).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })

@@ -1,17 +1,12 @@
 import { api } from '@/api'
 import { ui } from '@/app/ui'
 import { useSubmitting } from '@/composables/useSubmitting'
-import type { Failure } from '@/http/request'
+import { isSilentFailure } from '@/http/request'
 import { uploadIdCard } from '@/http/upload'
 import type { PickedImage } from '@/platform/imagePicker'
 
 export const NO_FRONT_TEXT = '请上传人像面身份证照片'
 export const NO_BACK_TEXT = '请上传国徽面身份证照片'
-
-// The client's failure toast replaces the loading indicator; only silent failures leave it up.
-function silent(f: Failure): boolean {
-  return (f.kind === 'refused' && f.envelope.data === false) || (f.kind === 'http' && f.status === 401)
-}
 
 /**
  * "下一步" after the two identity-card tiles: both sides checked, uploaded and recognised,
@@ -24,10 +19,12 @@ export function useIdCardSubmit(next: () => void) {
     if (!front) return ui.toast(NO_FRONT_TEXT)
     if (!back) return ui.toast(NO_BACK_TEXT)
     await run(async () => {
+      ui.showLoading()
+      // every upload failure is reported, and its toast replaces the loading indicator
       const uploaded = await uploadIdCard(front, back)
       if (!uploaded.ok) return
       const identified = await api.uploadIdentify(uploaded.data)
-      if (identified.ok || silent(identified.failure)) ui.hideLoading()
+      if (identified.ok || isSilentFailure(identified.failure)) ui.hideLoading()
       if (identified.ok) next()
     })
   }

@@ -11,7 +11,6 @@ vi.mock('@/api', () => ({
     getShopRank: vi.fn(async () => ({ ok: true, data: [{ realName: '王五' }] })),
   },
 }))
-vi.mock('@/app/pages', () => ({ navigateBack: vi.fn() }))
 
 describe('billboard page', () => {
   it('asks each of the four once and shows each answer in its place', async () => {

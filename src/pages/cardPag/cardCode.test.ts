@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { mountPage } from '@/components/mall/testing'
+import { mountPage } from '@/test/pages'
 import { useQrDrawer, type QrDrawPlugin } from '@/platform/qrcode'
 import { webQr } from '@/platform/qrcode/web'
 import CardCode from './cardCode.vue'

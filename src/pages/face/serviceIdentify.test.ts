@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
@@ -7,6 +7,7 @@ import { navigateBack } from '@/app/pages'
 import { useLocator, type Located } from '@/platform/location'
 import { fakeLocator } from '@/platform/location/fake'
 import { fakeCapture } from '@/components/face/testing'
+import { TOAST_READ_MS } from '@/components/face/useServiceSignIn'
 import ServiceIdentify from './serviceIdentify.vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
@@ -71,14 +72,52 @@ describe('service sign-in', () => {
     expect(api.startService).toHaveBeenCalledWith({ id: '31', ...sent })
   })
 
-  it('stops after a refused comparison, keeping the frame and the button', async () => {
-    vi.mocked(api.uploadFaceInfo).mockResolvedValueOnce(refused)
-    const { w, signIn } = await open(fix)
-    await signIn()
-    expect(toasts()).toEqual([' 人脸图片比对结果异常'])
-    expect(api.startService).not.toHaveBeenCalled()
-    expect(w.find('.face-picture').attributes('src')).toBe('data:image/png;base64,RkFDRQ==')
-    expect(shows(w, '.service-identify__capture')).toBe(true)
+  describe('a refused comparison', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => vi.useRealTimers())
+
+    it('stops, keeping the frame and the button', async () => {
+      vi.mocked(api.uploadFaceInfo).mockResolvedValueOnce(refused)
+      const { w, signIn } = await open(fix)
+      await signIn()
+      vi.advanceTimersByTime(TOAST_READ_MS)
+      expect(toasts()).toEqual([' 人脸图片比对结果异常'])
+      expect(api.startService).not.toHaveBeenCalled()
+      expect(w.find('.face-picture').attributes('src')).toBe('data:image/png;base64,RkFDRQ==')
+      expect(shows(w, '.service-identify__capture')).toBe(true)
+    })
+
+    it.each([
+      ['after the back end\'s reason has been on screen long enough to read', refused, TOAST_READ_MS],
+      ['at once when the client showed nothing', { ok: false as const, failure: { kind: 'refused' as const, envelope: { code: 0, msg: '', data: false } } }, 0],
+      ['at once after an HTTP 401, which shows nothing', { ok: false as const, failure: { kind: 'http' as const, status: 401 } }, 0],
+    ])('says so %s', async (_n, answer, wait) => {
+      vi.mocked(api.uploadFaceInfo).mockResolvedValueOnce(answer)
+      const { signIn } = await open(fix)
+      await signIn()
+      if (wait) {
+        vi.advanceTimersByTime(wait - 1)
+        expect(toasts()).toEqual([])
+        vi.advanceTimersByTime(1)
+      }
+      expect(toasts()).toEqual([' 人脸图片比对结果异常'])
+    })
+
+    it('a new capture before the follow-up drops it; leaving the page too', async () => {
+      vi.mocked(api.uploadFaceInfo).mockResolvedValueOnce(refused)
+      const { w, signIn } = await open(fix)
+      await signIn()
+      await signIn()
+      vi.advanceTimersByTime(TOAST_READ_MS)
+      expect(toasts()).toEqual([' 人脸识别成功', '验证成功，可以开始服务啦！'])
+      vi.mocked(api.uploadFaceInfo).mockResolvedValueOnce(refused)
+      const again = await open(fix)
+      await again.signIn()
+      again.w.unmount()
+      vi.advanceTimersByTime(TOAST_READ_MS)
+      expect(toasts()).not.toContain(' 人脸图片比对结果异常')
+      w.unmount()
+    })
   })
 
   it('lets a refused start be tried again with a new capture', async () => {

@@ -7,7 +7,7 @@ import { PAGE_KEY } from '@/app/pageHooks'
 import type { PageEntry } from '@/app/pageStack'
 import { findPage } from '@/app/pageTable'
 import { useUserStore } from '@/stores/user'
-import { userRecord } from '@/components/home/testing'
+import { userRecord } from '@/test/fixtures'
 import IndexPage from './index.vue'
 import { HOME_PAGE } from '@/app/routes'
 

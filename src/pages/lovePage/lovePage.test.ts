@@ -4,14 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
 import { emitAppEvent } from '@/app/events'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
-import { userRecord } from '@/components/home/testing'
+import { userRecord } from '@/test/fixtures'
 import { activity, asPage, pageEntry, pageOf, runLoad } from '@/components/community/testing'
 import { useUserStore } from '@/stores/user'
 import LovePage from './lovePage.vue'
 import { LOVE_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getLoveList: vi.fn(), getUserInfo: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn() }))
 
 const mine = userRecord({ communityId: 11, communityName: '一社区', streetId: 1 })
 

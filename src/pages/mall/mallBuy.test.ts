@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Coupon } from '@contract/models'
-import { failed, ok } from '@/components/home/testing'
-import { mountPage } from '@/components/mall/testing'
+import { failed, ok } from '@/test/fixtures'
+import { mountPage } from '@/test/pages'
 import { api } from '@/api'
 import { navigateTo } from '@/app/pages'
 import { ui } from '@/app/ui'
 import MallBuy from './mallBuy.vue'
 import { CARD_BAG_PAGE, MALL_BUY_PAGE } from '@/app/routes'
+import { charCount, ORDER_REMARK_MAX } from '@contract/rules'
 
 vi.mock('@/api', () => ({ api: { loadShopInfo: vi.fn(), getMoney: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
@@ -47,6 +48,16 @@ describe('order page', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(navigateTo).toHaveBeenCalledWith(CARD_BAG_PAGE)
+  })
+
+  it('a remark of 200 emoji fits, the 201st is cut off as typed', async () => {
+    const { wrapper: w } = await open()
+    await w.find('textarea').setValue('😀'.repeat(201))
+    await w.find('.mall-buy__bar button').trigger('click')
+    await flushPromises()
+    const sent = vi.mocked(api.getMoney).mock.calls[0][0].remark
+    expect(charCount(sent)).toBe(ORDER_REMARK_MAX)
+    expect(sent).toBe('😀'.repeat(200))
   })
 
   it('a refused exchange stays on the page with the remark kept and the button free again', async () => {

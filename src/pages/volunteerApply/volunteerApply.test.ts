@@ -7,7 +7,7 @@ import VolunteerApply from './volunteerApply.vue'
 import { VOLUNTEER_CONFIRM_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { uploadIdentify: vi.fn(async () => ({ ok: true, data: null })) } }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), hideLoading: vi.fn() } }))
+vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/http/upload', () => ({ uploadIdCard: vi.fn(async () => ({ ok: true, data: { realName: '张三' } })) }))
 

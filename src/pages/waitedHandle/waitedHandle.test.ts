@@ -8,7 +8,6 @@ import WaitedHandle from './waitedHandle.vue'
 const hooks = vi.hoisted(() => ({ load: [] as Array<() => unknown> }))
 vi.mock('@/app/pageHooks', () => ({ onPageLoad: (fn: () => unknown) => hooks.load.push(fn) }))
 vi.mock('@/api', () => ({ api: { getWaitedActivity: vi.fn(), acceptAssign: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
 
 const assignment = (id: number, code: number, msg: string): Activity => ({

@@ -23,12 +23,12 @@ function buildOverlay(o: FaceOptions): Overlay {
   const root = el(
     'div',
     `position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:32px;` +
-      `background:${o.bgColor};color:${o.textColor};font-size:18px;padding:env(safe-area-inset-top) 24px 0;box-sizing:border-box`,
+      `background:${o.bgColor};color:${o.textColor};font-size: var(--fs-36);padding:env(safe-area-inset-top) 24px 0;box-sizing:border-box`,
   )
   root.className = 'face-capture'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '人脸识别')
-  const cancel = el('button', `position:absolute;top:calc(env(safe-area-inset-top) + 12px);left:12px;padding:8px 12px;border:0;background:none;color:${o.textColor};font-size:16px`, '取消')
+  const cancel = el('button', `position:absolute;top:calc(env(safe-area-inset-top) + 12px);left:12px;padding:8px 12px;border:0;background:none;color:${o.textColor};font-size: var(--fs-32)`, '取消')
   cancel.type = 'button'
   cancel.className = 'face-capture__cancel'
   const ring = el('div', `width:70vw;max-width:320px;aspect-ratio:1;border-radius:50%;overflow:hidden;border:4px solid ${o.textColor};background:#000`)
@@ -36,7 +36,7 @@ function buildOverlay(o: FaceOptions): Overlay {
   video.muted = true
   video.playsInline = true
   video.autoplay = true
-  const prompt = el('p', 'margin:0;min-height:1.5em;text-align:center;font-size:22px;font-weight:bold', '正在打开摄像头…')
+  const prompt = el('p', 'margin:0;min-height:1.5em;text-align:center;font-size: var(--fs-44);font-weight:bold', '正在打开摄像头…')
   prompt.className = 'face-capture__prompt'
   prompt.setAttribute('aria-live', 'polite')
   ring.append(video)

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Scanner } from './definitions'
 import { webScanner } from './web'
 
-export type { Scanner } from './definitions'
+export type { Scanner, ScanResult } from './definitions'
 
 let impl: Scanner = webScanner
 if (Capacitor.isNativePlatform()) {

@@ -5,10 +5,11 @@ export const nativeScanner: Scanner = {
   async scanQr() {
     try {
       const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] })
-      return barcodes[0]?.rawValue || null
+      const text = barcodes[0]?.rawValue
+      return text ? { kind: 'read', text } : { kind: 'cancelled' }
     } catch {
       // the plugin rejects when the user closes the scanner
-      return null
+      return { kind: 'cancelled' }
     }
   },
   async canScan() {

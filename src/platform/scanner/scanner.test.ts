@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ui } from '@/app/ui'
-import { CAMERA_UNAVAILABLE } from './definitions'
 import { fakeScanner } from './fake'
 import { scanner, useScanner } from './index'
 import { webScanner } from './web'
 
 const jsqr = vi.hoisted(() => vi.fn())
 vi.mock('jsqr', () => ({ default: jsqr }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
 
 function stubCamera(getUserMedia: (() => Promise<MediaStream>) | undefined) {
   vi.stubGlobal('navigator', { ...navigator, mediaDevices: getUserMedia && { getUserMedia } })
@@ -49,10 +46,9 @@ describe('web scanner', () => {
   it.each([
     ['no camera API', undefined],
     ['a denied camera', () => Promise.reject(new DOMException('denied', 'NotAllowedError'))],
-  ])('with %s says so and reads nothing', async (_case, getUserMedia) => {
+  ])('with %s reads nothing and says why', async (_case, getUserMedia) => {
     stubCamera(getUserMedia)
-    expect(await webScanner.scanQr()).toBeNull()
-    expect(ui.toast).toHaveBeenCalledWith(CAMERA_UNAVAILABLE)
+    expect(await webScanner.scanQr()).toEqual({ kind: 'noCamera' })
     expect(document.querySelector('.qr-scanner')).toBeNull()
   })
 
@@ -61,7 +57,7 @@ describe('web scanner', () => {
     stubCamera(() => Promise.resolve(stream))
     const ctx = playingCamera()
     jsqr.mockReturnValueOnce(null).mockReturnValue({ data: 'CARD-42' })
-    expect(await webScanner.scanQr()).toBe('CARD-42')
+    expect(await webScanner.scanQr()).toEqual({ kind: 'read', text: 'CARD-42' })
     expect(jsqr).toHaveBeenCalledTimes(2)
     expect(jsqr.mock.calls[0].slice(1, 3)).toEqual([640, 360])
     expect(ctx.drawImage).toHaveBeenCalledWith(expect.any(HTMLVideoElement), 0, 0, 640, 360)
@@ -77,7 +73,7 @@ describe('web scanner', () => {
     const scan = webScanner.scanQr()
     await vi.waitFor(() => expect(document.querySelector('.qr-scanner__cancel')).not.toBeNull())
     document.querySelector<HTMLButtonElement>('.qr-scanner__cancel')!.click()
-    expect(await scan).toBeNull()
+    expect(await scan).toEqual({ kind: 'cancelled' })
     expect(track.stop).toHaveBeenCalled()
     expect(document.querySelector('.qr-scanner')).toBeNull()
   })
@@ -85,7 +81,7 @@ describe('web scanner', () => {
   it('a fake replaces the platform scanner', async () => {
     const fake = fakeScanner('X1')
     useScanner(fake)
-    expect(await scanner.scanQr()).toBe('X1')
+    expect(await scanner.scanQr()).toEqual({ kind: 'read', text: 'X1' })
     expect(fake.calls).toBe(1)
   })
 })

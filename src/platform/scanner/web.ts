@@ -1,5 +1,4 @@
-import { ui } from '@/app/ui'
-import { CAMERA_UNAVAILABLE, type Scanner } from './definitions'
+import type { Scanner, ScanResult } from './definitions'
 
 /** Frames are decoded at most this wide: enough for a code held up to the phone, cheap per frame. */
 const DECODE_WIDTH = 640
@@ -28,12 +27,12 @@ function buildOverlay() {
   frame.style.cssText = 'position:relative;width:65vw;height:65vw;border:2px solid #00D2DE;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
   const hint = document.createElement('p')
   hint.textContent = '将二维码放入框内'
-  hint.style.cssText = 'position:relative;margin:24px 0 0;color:#fff;font-size:14px'
+  hint.style.cssText = 'position:relative;margin:24px 0 0;color:#fff;font-size: var(--fs-28)'
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '取消'
   cancel.className = 'qr-scanner__cancel'
-  cancel.style.cssText = 'position:absolute;bottom:calc(40px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);padding:10px 40px;border:1px solid #fff;border-radius:999px;background:transparent;color:#fff;font-size:16px'
+  cancel.style.cssText = 'position:absolute;bottom:calc(40px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);padding:10px 40px;border:1px solid #fff;border-radius:999px;background:transparent;color:#fff;font-size: var(--fs-32)'
   root.append(video, frame, hint, cancel)
   return { root, video, cancel }
 }
@@ -61,19 +60,16 @@ export const webScanner: Scanner = {
     // the decoder is large: it loads with the first scan, not with the page
     const { default: jsQR } = await import('jsqr')
     const stream = await openRearCamera()
-    if (!stream) {
-      ui.toast(CAMERA_UNAVAILABLE)
-      return null
-    }
+    if (!stream) return { kind: 'noCamera' }
     const { root, video, cancel } = buildOverlay()
     const canvas = document.createElement('canvas')
-    return new Promise<string | null>((resolve) => {
+    return new Promise<ScanResult>((resolve) => {
       let frame = 0
       const finish = (text: string | null) => {
         cancelAnimationFrame(frame)
         for (const track of stream.getTracks()) track.stop()
         root.remove()
-        resolve(text)
+        resolve(text ? { kind: 'read', text } : { kind: 'cancelled' })
       }
       const tick = () => {
         const text = decodeFrame(video, canvas, jsQR)

@@ -1,14 +1,11 @@
-import { ui } from '@/app/ui'
-import { COPY_FAILED, type ShareResult } from './definitions'
+import type { ShareResult } from './definitions'
 
 /** The fallback of every channel that cannot share here: the link goes to the clipboard. */
-export async function copyLink(href: string, copiedText: string): Promise<ShareResult> {
+export async function copyLink(href: string): Promise<ShareResult> {
   try {
     await navigator.clipboard.writeText(href)
+    return { via: 'copied' }
   } catch {
-    ui.toast(COPY_FAILED)
-    return { via: 'none' }
+    return { via: 'failed' }
   }
-  ui.toast(copiedText)
-  return { via: 'copied' }
 }

@@ -17,16 +17,14 @@ export interface SystemShareOptions {
 }
 
 export interface ShareResult {
-  /** how the link left the app: handed to a share target, or only copied for the user to paste */
-  via: 'shared' | 'copied' | 'none'
+  /**
+   * how the link left the app: handed to a share target, only copied for the user to paste,
+   * not at all because the user closed the sheet, or not at all because even copying failed
+   */
+  via: 'shared' | 'copied' | 'none' | 'failed'
 }
 
 export interface SharePlugin {
   shareToWeChat(options: WeChatShareOptions): Promise<ShareResult>
   shareSystem(options: SystemShareOptions): Promise<ShareResult>
 }
-
-/** Said when WeChat cannot be reached from here, so the user pastes the link there. */
-export const LINK_COPIED = '暂不支持直接分享到微信，链接已复制，可粘贴到微信分享'
-export const LINK_COPIED_PLAIN = '链接已复制，可粘贴分享'
-export const COPY_FAILED = '分享不可用，请稍后重试'

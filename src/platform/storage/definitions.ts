@@ -9,5 +9,5 @@ export interface StorageBackend {
   remove(key: string): Promise<void>
 }
 
-export const STORAGE_KEYS = { token: 'token', userInfo: 'userInfo' } as const
+export const STORAGE_KEYS = { token: 'token', userInfo: 'userInfo', elderMode: 'elderMode' } as const
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -13,6 +13,7 @@ export function useReport(id: string) {
 
   async function submit(): Promise<void> {
     if (!message.value.trim()) {
+      // the leading blank is part of the text
       ui.toast(' 请输入举报内容')
       return
     }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { ok } from '@/components/home/testing'
-import { mountPage } from '@/components/mall/testing'
+import { ok } from '@/test/fixtures'
+import { mountPage } from '@/test/pages'
 import { LIST_SETTLE_MS } from '@/composables/usePagedList'
 import { api } from '@/api'
 import ViewByType from './viewByType.vue'
 import { MALL_CATEGORY_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getShopList: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn() }))
 
 async function settle(): Promise<void> {
   await flushPromises()

@@ -3,9 +3,9 @@ import { ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import LazyImage from '@/components/common/LazyImage.vue'
 import PagedList from '@/components/common/PagedList.vue'
-import { PAGE_KEY } from './pageHooks'
-import type { PageEntry, Query } from './pageStack'
-import { findPage } from './pageTable'
+import { PAGE_KEY } from '@/app/pageHooks'
+import type { PageEntry, Query } from '@/app/pageStack'
+import { findPage } from '@/app/pageTable'
 
 export function pageEntry(path: string, query: Query = {}): PageEntry {
   return {

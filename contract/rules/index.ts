@@ -1,0 +1,3 @@
+export * from './masks'
+export * from './text'
+export * from './time'

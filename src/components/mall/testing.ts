@@ -1,1 +1,0 @@
-export { mountPage, pageEntry } from '@/app/pageTesting'

@@ -5,7 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Lantera',
   webDir: 'dist',
   android: {
-    // versionName / versionCode of the Android build: 1.0.0 / 100 (android/app/build.gradle)
+    // versionName / versionCode (and the iOS version) follow package.json: npm run native:sync writes them
     allowMixedContent: false,
   },
   ios: {

@@ -28,6 +28,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the service worker would answer requests that specs intercept; the offline spec allows it
+    serviceWorkers: 'block',
   },
   projects: [
     {

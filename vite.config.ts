@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { pwa } from './build/pwa.ts'
 
 // In development the demo back end runs beside Vite; the app asks its own origin, Vite passes these on.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || 8080}`
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
     precompress(),
+    pwa(),
   ],
   resolve: {
     alias: {

@@ -4,6 +4,7 @@
  * so the two cannot drift apart.
  */
 import type * as M from './models'
+import { oursGroup } from './ours/reminders'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -198,7 +199,15 @@ export const activityGroup = {
     '/activity/volunteer',
   ),
   endService: ep<
-    { id: M.Id | string; message: string; firstUrl?: string; secondUrl?: string; thirdUrl?: string },
+    {
+      id: M.Id | string
+      message: string
+      firstUrl?: string
+      secondUrl?: string
+      thirdUrl?: string
+      /** Our addition: the same key on every attempt, so a resent result counts once; other back ends ignore it. */
+      idempotencyKey?: string
+    },
     null
   >('PUT', '/activity/volunteer'),
   orgVolunteerEndActivity: ep<IdField, null>('PUT', '/activity/volunteer/record/{id}'),
@@ -268,6 +277,8 @@ export const catalogue = {
   ...couponGroup,
   ...integralGroup,
   ...followGroup,
+  // our additions, absent on an operator's back end (contract/ours/)
+  ...oursGroup,
 }
 
 export type Catalogue = typeof catalogue

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { Result } from 'axe-core'
 import { pageTable } from '../src/app/pageTable'
 import { LOGIN_PAGE } from '../src/app/routes'
-import { apiLogin, callApi, DEMO_PHONES, expect, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, test, shot } from './fixtures'
 
 /**
  * Colours the screens must keep in the default look although they fall short of 4.5:1
@@ -89,6 +89,7 @@ async function buildQueries(): Promise<Record<string, string>> {
     '/pages/myService/myService': 'index=0',
     '/pages/myJoin/myJoin': 'index=0',
     '/pages/assignVolunteer/assignVolunteer': `id=${hot.id}`,
+    '/pages/verify/verify': 'code=A11Y2026',
   }
 }
 
@@ -115,7 +116,7 @@ function isKeptColour(r: Result): Result {
 
 async function scanPage(page: Page, path: string, look: Look, found: string[]): Promise<void> {
   await open(page, path, look)
-  if (look === 'elder' && SHOWN.includes(path)) await page.screenshot({ path: `/tmp/elder-${path.split('/').pop()}.png` })
+  if (look === 'elder' && SHOWN.includes(path)) await shot(page, `elder-${path.split('/').pop()}`)
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue

@@ -17,7 +17,7 @@ test('cancelling one\'s own help request flips its status text and label to "已
   const others = allOf(page, 0).locator('.per-card').filter({ hasNotText: name })
   const othersBefore = await others.locator('.per-card__status').allTextContents()
 
-  await card.getByRole('button', { name: '取消', exact: true }).click()
+  await card.getByRole('button', { name: /^取消：/ }).click()
   await expect(card.locator('.per-card__status')).toHaveText('已取消')
   await expect(card.getByRole('button', { name: '已取消' })).toBeDisabled()
   await expect(others.locator('.per-card__status')).toHaveText(othersBefore)

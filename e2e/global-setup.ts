@@ -40,7 +40,9 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts one demo back end with the end-to-end settings and `env` on top; answers its address and a stop. */
-export async function startDemoServer(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startDemoServer(
+  env: Record<string, string> = {},
+): Promise<{ url: string; stop: () => Promise<void>; dbPath: string }> {
   // E2E_STATIC_DIR lets several builds be tested side by side
   const staticDir = process.env.E2E_STATIC_DIR ?? path.join(ROOT, 'dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
@@ -85,11 +87,13 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
     await new Promise((r) => setTimeout(r, 200))
     fs.rmSync(work, { recursive: true, force: true })
   }
-  return { url, stop }
+  return { url, stop, dbPath: path.join(work, 'lantera.db') }
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { url, stop } = await startDemoServer()
+  const { url, stop, dbPath } = await startDemoServer()
   process.env.E2E_BASE_URL = url
+  // specs that act as support staff (withdrawing a certificate) reach the database directly
+  process.env.E2E_DB_PATH = dbPath
   return stop
 }

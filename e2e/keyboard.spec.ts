@@ -160,3 +160,19 @@ test('role tabs: the arrow keys move between them, and the hidden panes stay out
     expect(await page.evaluate(() => !!document.activeElement?.closest('.van-tab__panel-wrapper[aria-hidden="true"], [inert]'))).toBe(false)
   }
 })
+
+test('elder mode: switched by keys at the login page\'s foot, remembered for the next visit, and off again', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  const root = page.locator('html')
+  await tabTo(page, '长辈版')
+  await page.keyboard.press(' ')
+  await expect(root).toHaveClass(/\belder\b/)
+  expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBe('1')
+  await page.reload()
+  await expect(root).toHaveClass(/\belder\b/)
+  await expect(page.getByRole('switch', { name: '长辈版' })).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('switch', { name: '长辈版' }).click()
+  await expect(root).not.toHaveClass(/\belder\b/)
+  expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBeNull()
+})

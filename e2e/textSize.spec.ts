@@ -3,7 +3,7 @@
  * No text may run out of a box that clips it, nor over another text.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_PHONES, expect, signIn, test } from './fixtures'
+import { DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
 
 interface Fault {
   kind: 'overflow' | 'overlap'
@@ -73,7 +73,7 @@ async function at200(page: Page, url: string, path: string): Promise<Fault[]> {
   await expect(page.locator(`section.page[data-page="${path}"]`)).toBeVisible()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `/tmp/text200-${path.split('/').pop()}.png`, fullPage: true })
+  await shot(page, `text200-${path.split('/').pop()}`, { fullPage: true })
   return textFaults(page, path)
 }
 

@@ -44,6 +44,32 @@ const MEDAL = {
 }
 
 const av = (bg, skin, hair, shirt, style) => ({ bg, skin, hair, shirt, style })
+// The logo's lantern without its tile, composed into the native icons and launch screens.
+const LOGO = readFileSync(join(SRC, 'app/logo.svg'), 'utf8')
+const LOGO_PARTS = { defs: LOGO.match(/<defs>[\s\S]*<\/defs>/)[0], lantern: LOGO.slice(LOGO.indexOf('<!-- lantern -->'), LOGO.lastIndexOf('</svg>')) }
+// A launch screen of w x h with the logo tile at 30% of its shorter side, centred.
+function splash(w, h) {
+  const size = Math.round(Math.min(w, h) * 0.3)
+  return { ...LOGO_PARTS, w, h, s: size / 512, x: (w - size) / 2, y: (h - size) / 2 }
+}
+const ANDROID_RES = 'android/app/src/main/res/'
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets/'
+const DENSITIES = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]]
+const SPLASH_SIZES = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+const NATIVE = [
+  ...DENSITIES.flatMap(([d, k]) => [
+    ['app/logo.svg', `${ANDROID_RES}mipmap-${d}/ic_launcher.png`, 48 * k, 48 * k, null, `Android launcher icon, ${d}`],
+    ['native/icon_round.svg', `${ANDROID_RES}mipmap-${d}/ic_launcher_round.png`, 48 * k, 48 * k, LOGO_PARTS, `Android round launcher icon, ${d}`],
+    ['native/icon_foreground.svg', `${ANDROID_RES}mipmap-${d}/ic_launcher_foreground.png`, 108 * k, 108 * k, LOGO_PARTS, `Android adaptive icon foreground (on cyan), ${d}`],
+  ]),
+  ...Object.entries(SPLASH_SIZES).flatMap(([d, [w, h]]) => [
+    ['native/splash.svg', `${ANDROID_RES}drawable-port-${d}/splash.png`, w, h, splash(w, h), `Android launch screen, portrait, ${d}`],
+    ['native/splash.svg', `${ANDROID_RES}drawable-land-${d}/splash.png`, h, w, splash(h, w), `Android launch screen, landscape, ${d}`],
+  ]),
+  ['native/splash.svg', `${ANDROID_RES}drawable/splash.png`, 480, 320, splash(480, 320), 'Android launch screen, default'],
+  ['app/logo_maskable.svg', `${IOS_ASSETS}AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, null, 'iOS app icon (the system rounds the corners)'],
+  ...['', '-1', '-2'].map((n) => ['native/splash.svg', `${IOS_ASSETS}Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732, splash(2732, 2732), 'iOS launch screen']),
+]
 const tpl = (c1, c2, accent, pattern) => ({ c1, c2, accent, pattern })
 
 // source svg (under assets/) -> output path -> width x height [-> template vars] ; description for the README.
@@ -110,6 +136,7 @@ const TABLE = [
   ['app/logo.svg', IMG + 'logo192.png', 192, 192, null, 'App logo, 192 px'],
   ['app/logo.svg', IMG + 'logo48.webp', 48, 48, null, 'App logo, 48 px, for the home top bar (24 px shown)'],
   ['app/logo.svg', IMG + 'favicon.png', 32, 32, null, 'App logo, 32 px, the browser tab icon'],
+  ['app/logo_maskable.svg', IMG + 'logo_maskable.png', 512, 512, null, 'App logo, maskable: full-bleed cyan, lantern in the safe zone (web app manifest)'],
 
   ['seed/notice.svg', SEED + 'notice1.jpg', 480, 320, { c1: '#00D2DE', c2: '#29b9e1', icon: 'megaphone' }, 'Notice cover: cyan, megaphone'],
   ['seed/notice.svg', SEED + 'notice2.jpg', 480, 320, { c1: '#ffb340', c2: '#ff8a00', icon: 'calendar' }, 'Notice cover: orange, calendar'],
@@ -154,6 +181,7 @@ const TABLE = [
   ['seed/result.svg', SEED + 'result1.jpg', 640, 480, { sky: '#bfeff3', ground: '#8ed99a', scene: 'garden' }, 'Service result: tidy garden with flowers and volunteers'],
   ['seed/result.svg', SEED + 'result2.jpg', 640, 480, { sky: '#ffe4c4', ground: '#e9c9a0', scene: 'boxes' }, 'Service result: delivered donation boxes'],
   ['seed/result.svg', SEED + 'result3.jpg', 640, 480, { sky: '#dcd6ff', ground: '#c3d0dc', scene: 'mural' }, 'Service result: freshly painted community wall'],
+  ...NATIVE,
 ]
 
 function fill(svg, vars, name) {

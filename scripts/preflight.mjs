@@ -121,7 +121,7 @@ function ensureDependencies() {
     installedMtimeMs: mtime(installedFile),
   })
   if (!reason) return
-  say(`${reason}: running npm ci (about two minutes the first time, most of it compiling better-sqlite3)`)
+  say(`${reason}: running npm ci (a minute or two)`)
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) stop('`npm ci` failed (see above). Fix what it reports and run the command again.')
 }
 

@@ -16,6 +16,7 @@ import { registerFiles } from './files'
 import { registerHeaders } from './headers'
 import { registerLimits } from './limits'
 import { settleApprovals } from './rules/audit'
+import { logSafeRequest, OWN_ROUTE_PATHS, registerOurs } from './ours'
 
 export interface ServerOptions {
   config: Config
@@ -69,7 +70,12 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization'],
+            serializers: { req: logSafeRequest },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // a path that does not decode (a bad escape, bytes that are no UTF-8) is the caller's fault
@@ -93,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   })
 
   for (const route of routesOf()) {
+    if (OWN_ROUTE_PATHS.has(route.template)) continue
     const name = route.names.find((n) => handlers[n])
     const handler: Handler | undefined = name ? handlers[name] : undefined
     const isPublic = isPublicPath(route.template)
@@ -132,6 +139,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 404, '接口不存在') : reply.code(404).send('Not Found'),
   )
+  await registerOurs(app, { config, db, now })
   await registerFiles(app, { config, db, now, limits })
   return { app, db }
 }

@@ -9,5 +9,6 @@ import { handlers as activity } from './routes/activity'
 import { handlers as upload } from './routes/upload'
 import { handlers as coupon } from './routes/coupon'
 import { handlers as follow } from './routes/follow'
+import { handlers as ours } from './ours'
 
-export const handlers: Handlers = { ...user, ...org, ...message, ...manage, ...report, ...activity, ...upload, ...coupon, ...follow }
+export const handlers: Handlers = { ...user, ...org, ...message, ...manage, ...report, ...activity, ...upload, ...coupon, ...follow, ...ours }

@@ -1,10 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { pageStack } from './app/pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
 import { onAppShow, onLaunch } from './app/lifecycle'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
+import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
+import { currentToken } from './http/request'
 import { registerGlobals } from './app/globals'
 import { toastReporter } from './app/reporter'
 import { installReporter } from './http/reporter'
@@ -13,6 +16,8 @@ import { initElderMode } from './app/elderMode'
 import { textZoom } from './platform/textZoom'
 import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
+import { startOffline } from './offline'
+import { pageOfShareLink } from './app/shareLinks'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
@@ -23,21 +28,32 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
-  const deepLink = initialDeepLink()
+  const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
   attachBrowserHistory(pageStack)
   await pageStack.switchTab(ENTRY_PAGE)
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
-  // the login page, when it is due, goes on top of the linked page; only the top page mounts
-  onLaunch()
+  // the login page, when it is due, goes on top of the linked page; only the top page mounts.
+  // Someone checking a certificate is not sent to the login page.
+  if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
   await pageStack.settled()
   app.mount('#app')
   document.getElementById('splash')?.remove()
   installA11y()
+  void startOffline()
   void onAppShow()
-  await watchAppState({ onForeground: () => {
+  // phone reminders before booked services
+  if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
+  await watchAppState({
+    onForeground: () => {
       void textZoom.followSystem()
       void onAppShow()
-    }, onBack: () => pageStack.navigateBack() })
+    },
+    onBack: () => pageStack.navigateBack(),
+    onOpenUrl: (url) => {
+      const page = pageOfShareLink(url)
+      if (page) void pageStack.navigateTo(page)
+    },
+  })
 }
 
 void start()

@@ -94,6 +94,25 @@ describe('a help request', () => {
     expect(await history(id)).toEqual(['老张 发布了需求', '秀英 报名了需求', '秀英 开始服务', '秀英 上传了服务结果', '老张 评价了服务（3分）'])
   })
 
+  it('takes a resent result with the same idempotency key once, and answers it as the first time', async () => {
+    const id = await publishHelp('重发的结果')
+    const v = DEMO_PHONES.volunteer
+    ok(await as(v, 'applyActivity', { id, message: '' }))
+    const joined = ok(await as(v, 'getMyJoinedActivityList', { pageSize: 10, pageIndex: 1, activityGroup: 1, recordStatus: 1 }))
+    await faceFrame(v)
+    ok(await as(v, 'startService', { id: joined.records.find((r) => r.id === id)!.recordId, latitude: 0, longitude: 0, location: '' }))
+
+    const sent = { id, message: '已完成', idempotencyKey: 'k-1' }
+    ok(await as(v, 'endService', sent))
+    ok(await as(v, 'endService', sent))
+    expect((await history(id)).filter((step) => step.endsWith('上传了服务结果'))).toHaveLength(1)
+    // without the key, or with another one, a second result is refused as before
+    expect((await as(v, 'endService', { id, message: '又一次' })).msg).toBe('当前状态不能上传结果')
+    expect((await as(v, 'endService', { ...sent, idempotencyKey: 'k-2' })).msg).toBe('当前状态不能上传结果')
+    // a key is one user's: another user's call with it is judged on its own
+    expect((await as(DEMO_PHONES.resident, 'endService', sent)).msg).toBe('您未参加该活动')
+  })
+
   it('expires when its end passes while still open', async () => {
     const id = await publishHelp('过期的需求')
     s.clock.advance(4 * HOUR)

@@ -11,6 +11,7 @@ import { fieldsOf, id, int, mobile, num, optionalInt, text, type Fields } from '
 import { requireVolunteer } from '../rules/actors'
 import { activityRow, toActivity, volunteerRecords } from '../rules/activityRecord'
 import * as lists from '../rules/activityLists'
+import { keyOf, once } from '../rules/idempotency'
 import * as life from '../rules/lifecycle'
 
 const viewerOf = (ctx: CallContext) => ctx.user?.id ?? 0
@@ -294,16 +295,12 @@ const activityHandlers: Handlers = {
   endService(ctx) {
     const user = requireUser(ctx)
     const f = fieldsOf(ctx.body)
-    life.endService(
-      ctx.db,
-      user.id,
-      {
-        activityId: requiredId(f.id, '活动不存在', '活动'),
-        message: text(f, 'message', { max: 500, label: '反馈内容' }),
-        urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
-      },
-      ctx.now(),
-    )
+    const result: life.ResultInput = {
+      activityId: requiredId(f.id, '活动不存在', '活动'),
+      message: text(f, 'message', { max: 500, label: '反馈内容' }),
+      urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
+    }
+    once(ctx.db, user.id, 'endService', keyOf(f.idempotencyKey), () => life.endService(ctx.db, user.id, result, ctx.now()))
     return null
   },
 

@@ -1,6 +1,7 @@
 /** Launch and foreground reactions of the app. */
 import { api } from '@/api'
 import { currentToken } from '@/http/request'
+import { flush as flushOutbox } from '@/offline/queue'
 import { useUserStore } from '@/stores/user'
 import { account } from './account'
 import { ui } from './ui'
@@ -13,6 +14,7 @@ export function onLaunch(): void {
 
 /** At launch and each return to the foreground: remind of services waiting for evaluation. */
 export async function onAppShow(): Promise<void> {
+  void flushOutbox()
   // signed out there is nothing to remind of, and the refused request would push a second login page
   if (!currentToken()) return
   const r = await api.getInfoNums()

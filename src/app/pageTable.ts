@@ -50,6 +50,7 @@ import {
   TEMPLATE_IMAGE_PAGE,
   UPLOAD_RESULT_PAGE,
   USER_POLICY_PAGE,
+  VERIFY_PAGE,
   VOLUNTEER_CONFIRM_PAGE,
   VOLUNTEER_ID_CARD_PAGE,
   WAITING_TASKS_PAGE,
@@ -124,6 +125,8 @@ export const pageTable: PageDef[] = [
   { path: MY_SERVICE_PAGE, nav: custom },
   { path: MY_JOIN_PAGE, nav: custom },
   { path: ASSIGN_VOLUNTEER_PAGE, nav: custom },
+  // ours: the public check of a certificate, opened from /verify/<code>
+  { path: VERIFY_PAGE, nav: sys('证书验证') },
 ]
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]))

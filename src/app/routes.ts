@@ -52,6 +52,8 @@ export const ACTIVITY_DETAIL_PAGE = '/pages/activityDetail/activityDetail'
 export const MY_SERVICE_PAGE = '/pages/myService/myService'
 export const MY_JOIN_PAGE = '/pages/myJoin/myJoin'
 export const ASSIGN_VOLUNTEER_PAGE = '/pages/assignVolunteer/assignVolunteer'
+/** Ours: the public check of a certificate. */
+export const VERIFY_PAGE = '/pages/verify/verify'
 
 /** The page the app opens on. */
 export const ENTRY_PAGE = HOME_PAGE

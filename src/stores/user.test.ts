@@ -4,8 +4,10 @@ import type { Street, UserRecord } from '@contract/models'
 import { useUserStore } from './user'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { api } from '@/api'
+import { endSession } from '@/api/session'
 
 vi.mock('@/api', () => ({ api: { getCommunityList: vi.fn(), getUserInfo: vi.fn(), loginByPassword: vi.fn() } }))
+vi.mock('@/api/session', () => ({ endSession: vi.fn() }))
 
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   id: 1,
@@ -82,7 +84,11 @@ describe('trees', () => {
     s.SET_TOKEN('t')
     s.SET_USERINFO(user())
     storage.setText(STORAGE_KEYS.token, 't')
+    // the back end is told while the token is still there to send
+    let tokenSent = ''
+    vi.mocked(endSession).mockImplementation(() => (tokenSent = storage.getText(STORAGE_KEYS.token)))
     s.LogOut()
+    expect(tokenSent).toBe('t')
     expect(s.token).toBe('')
     expect(s.userInfo).toBeNull()
     expect(storage.getText(STORAGE_KEYS.token)).toBe('')

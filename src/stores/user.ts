@@ -19,6 +19,7 @@ import {
   type UserRecord,
 } from '@contract/models'
 import { api } from '@/api'
+import { endSession } from '@/api/session'
 import type { Result } from '@/http/request'
 import { uploadImage } from '@/http/upload'
 import type { PickedImage } from '@/platform/imagePicker'
@@ -123,8 +124,9 @@ export const useUserStore = defineStore('user', () => {
     return r
   }
 
-  /** Ends the sign-in; the identity card, organization record and both trees stay. */
+  /** Ends the sign-in (the back end is told, silently); the identity card, organization record and both trees stay. */
   function LogOut(): void {
+    endSession()
     storage.remove(STORAGE_KEYS.userInfo)
     storage.remove(STORAGE_KEYS.token)
     SET_TOKEN('')

@@ -7,6 +7,7 @@ import CertificatePopup from './CertificatePopup.vue'
 import { exportJpeg } from './certificate'
 
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
+vi.mock('@/api/quiet', () => ({ callQuiet: vi.fn(async () => ({ ok: false, unsupported: true })) }))
 vi.mock('./certificate', async (orig) => ({ ...(await orig<object>()), exportJpeg: vi.fn(), paintCertificate: vi.fn() }))
 
 function fakeAlbum(saved: boolean): Album & { names: string[] } {

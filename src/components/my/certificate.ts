@@ -10,6 +10,26 @@ export const CERT_DRAW_DELAY_MS = 300
 
 /** What drawing needs of a 2D context, so tests can record the calls. */
 export type CertContext = Pick<CanvasRenderingContext2D, 'drawImage' | 'fillText' | 'font' | 'fillStyle' | 'textAlign'>
+export type VerifyContext = CertContext & Pick<CanvasRenderingContext2D, 'fillRect'>
+
+/** What a reader needs to check the certificate: its code and the page it leads to. */
+export interface CertVerification {
+  code: string
+  url: string
+}
+
+/** A QR code's modules, row by row. */
+export interface QrModules {
+  size: number
+  get(row: number, col: number): number
+}
+
+/** Whole pixels per module and a two-module quiet zone keep the printed code readable. */
+const QR_MODULE_PX = 2
+const QR_QUIET_MODULES = 2
+/** Bottom-right corner of the picture: clear of the stars, the number and the bottom line. */
+const QR_RIGHT = 262
+const QR_BOTTOM = 418
 
 export interface CertImages {
   background: CanvasImageSource
@@ -47,6 +67,32 @@ export function drawCertificate(ctx: CertContext, cert: Certificate, images: Cer
   ctx.fillText(`NO.${cert.certificateNo}`, 140, 375)
 }
 
+/** The QR code in the bottom-right corner, the short code beside it at the bottom. */
+export function drawVerification(ctx: VerifyContext, v: CertVerification, qr: QrModules): void {
+  const side = (qr.size + 2 * QR_QUIET_MODULES) * QR_MODULE_PX
+  const left = QR_RIGHT - side
+  const top = QR_BOTTOM - side
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(left, top, side, side)
+  ctx.fillStyle = '#000'
+  const origin = QR_QUIET_MODULES * QR_MODULE_PX
+  for (let r = 0; r < qr.size; r++) {
+    for (let c = 0; c < qr.size; c++) {
+      if (qr.get(r, c)) ctx.fillRect(left + origin + c * QR_MODULE_PX, top + origin + r * QR_MODULE_PX, QR_MODULE_PX, QR_MODULE_PX)
+    }
+  }
+  ctx.textAlign = 'center'
+  ctx.font = '10px Arial'
+  ctx.fillStyle = '#6F7071'
+  ctx.fillText(`验证码：${v.code}`, 118, 410)
+}
+
+async function qrModules(text: string): Promise<QrModules> {
+  const { default: QRCode } = await import('qrcode')
+  // the picture is clean (a screen or a saved file): the lowest correction keeps the code small
+  return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules
+}
+
 /** Resolves null when the picture cannot be loaded. */
 export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -63,16 +109,27 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
  * Loads both pictures, then draws everything in one go, so the certificate appears at once or not
  * at all. The canvas holds device pixels for a crisp picture. Resolves whether it was drawn.
  */
-export async function paintCertificate(canvas: HTMLCanvasElement, cert: Certificate, avatarSrc: string, now = new Date()): Promise<boolean> {
+export async function paintCertificate(
+  canvas: HTMLCanvasElement,
+  cert: Certificate,
+  avatarSrc: string,
+  verification: Promise<CertVerification | null> = Promise.resolve(null),
+  now = new Date(),
+): Promise<boolean> {
   const ratio = window.devicePixelRatio || 1
   // resizing clears: a certificate that fails this time leaves no old one behind
   canvas.width = CERT_WIDTH * ratio
   canvas.height = CERT_HEIGHT * ratio
-  const [background, avatar] = await Promise.all([loadImage(certBackground(cert)), avatarSrc ? loadImage(avatarSrc) : null])
+  const [background, avatar, check] = await Promise.all([
+    loadImage(certBackground(cert)),
+    avatarSrc ? loadImage(avatarSrc) : null,
+    verification.then(async (v) => (v ? { v, qr: await qrModules(v.url) } : null)),
+  ])
   const ctx = canvas.getContext('2d')
   if (!background || !avatar || !ctx) return false
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
   drawCertificate(ctx, cert, { background, avatar }, now)
+  if (check) drawVerification(ctx, check.v, check.qr)
   return true
 }
 

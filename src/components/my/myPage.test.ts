@@ -26,6 +26,7 @@ import {
 vi.mock('@/api', () => ({ api: { getUserScore: vi.fn(), getCert: vi.fn(), getUserInfo: vi.fn() } }))
 vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn() } }))
+vi.mock('@/api/quiet', () => ({ callQuiet: vi.fn(async () => ({ ok: false, unsupported: true })) }))
 vi.mock('./certificate', async (orig) => ({ ...(await orig<object>()), paintCertificate: vi.fn(async () => true) }))
 
 const cert: Certificate = { start: { code: 2, msg: '二星' }, rank: 7, username: '王五', workTime: 320, certificateNo: 'NO1' }
@@ -112,7 +113,7 @@ describe('my page', () => {
     vi.advanceTimersByTime(299)
     expect(paintCertificate).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(paintCertificate).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), cert, expect.stringMatching(/\/a\.png$/))
+    expect(paintCertificate).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), cert, expect.stringMatching(/\/a\.png$/), expect.any(Promise))
   })
 
   it.each([

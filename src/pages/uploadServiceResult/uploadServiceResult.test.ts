@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { api } from '@/api'
+import { outbox, RESULT_QUEUED_TEXT } from '@/offline/queue'
+import { online } from '@/offline/connection'
 import { ui } from '@/app/ui'
 import { emitAppEvent } from '@/app/events'
 import { navigateBack } from '@/app/pages'
@@ -9,7 +10,7 @@ import UploadServiceResult from './uploadServiceResult.vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 vi.mock('@/app/pageHooks', () => ({ onPageLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn) }))
-vi.mock('@/api', () => ({ api: { endService: vi.fn(async () => ({ ok: true, data: null })) } }))
+vi.mock('@/offline/queue', async (actual) => ({ ...(await actual<object>()), outbox: { submitResult: vi.fn(async () => 'sent') } }))
 vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
 vi.mock('@/app/events', () => ({ emitAppEvent: vi.fn() }))
@@ -22,12 +23,12 @@ function open(): VueWrapper {
   return w
 }
 
-async function pick(w: VueWrapper, names: string[]): Promise<void> {
+async function pick(w: VueWrapper, names: string[], uploads = names.length): Promise<void> {
   const input = w.find<HTMLInputElement>('input[type="file"]')
   const files = names.map((n) => new File(['x'], n, { type: 'image/png' }))
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
-  await vi.waitFor(() => expect(uploadImage).toHaveBeenCalledTimes(names.length))
+  await vi.waitFor(() => expect(uploadImage).toHaveBeenCalledTimes(uploads))
   await flushPromises()
 }
 
@@ -40,14 +41,19 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(uploadImage).mockImplementation(async (img) => ({ ok: true, data: { url: `/upload/${img.name}` } }))
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  online.value = true
+})
+
+const sentWith = () => vi.mocked(outbox.submitResult).mock.calls[0][0]
 
 describe('service result page', () => {
   it('sends only the id and an empty message when nothing was entered, then goes back a second later', async () => {
     const w = open()
     vi.useFakeTimers()
     await submit(w)
-    expect(api.endService).toHaveBeenCalledWith({ id: '12', message: '' })
+    expect(outbox.submitResult).toHaveBeenCalledWith({ serviceId: '12', message: '', pictures: [] })
     expect(ui.toast).toHaveBeenCalledWith(' 提交成功')
     expect(emitAppEvent).toHaveBeenCalledWith('updateMyActivityList')
     expect(navigateBack).not.toHaveBeenCalled()
@@ -55,23 +61,50 @@ describe('service result page', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('sends two uploaded pictures as first and second in the uploader order', async () => {
+  it('sends two uploaded pictures in the uploader order', async () => {
     const w = open()
     await w.find('textarea').setValue('老人很满意')
     await pick(w, ['a.png', 'b.png'])
     await submit(w)
-    expect(api.endService).toHaveBeenCalledWith({ id: '12', message: '老人很满意', firstUrl: '/upload/a.png', secondUrl: '/upload/b.png' })
+    expect(sentWith()).toEqual({ serviceId: '12', message: '老人很满意', pictures: [{ path: '/upload/a.png' }, { path: '/upload/b.png' }] })
   })
 
-  it('drops a picture whose upload failed and stays after a refused submit', async () => {
+  it('drops a picture the server turned down and stays after a refused submit', async () => {
     vi.mocked(uploadImage).mockResolvedValueOnce({ ok: false, failure: { kind: 'http', status: 500 } })
-    vi.mocked(api.endService).mockResolvedValueOnce({ ok: false, failure: { kind: 'http', status: 500 } })
+    vi.mocked(outbox.submitResult).mockResolvedValueOnce('refused')
     const w = open()
     await pick(w, ['a.png', 'b.png'])
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
     await submit(w)
-    expect(api.endService).toHaveBeenCalledWith({ id: '12', message: '', firstUrl: '/upload/b.png' })
+    expect(sentWith().pictures).toEqual([{ path: '/upload/b.png' }])
     expect(emitAppEvent).not.toHaveBeenCalled()
     expect(w.find('.service-result__submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['without a connection, without trying', false, 0],
+    ['when the upload gets no answer', true, 1],
+  ])('keeps a picture on the device %s, marked as waiting', async (_, connected, uploads) => {
+    online.value = connected
+    vi.mocked(uploadImage).mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'TypeError' } })
+    const w = open()
+    await pick(w, ['a.png'], uploads)
+    await vi.waitFor(() => expect(w.find('.result-uploader__waiting').text()).toBe('待上传'))
+    expect(uploadImage).toHaveBeenCalledTimes(uploads)
+    await submit(w)
+    expect(sentWith().pictures).toEqual([{ blob: expect.any(File), name: 'a.png' }])
+  })
+
+  it('a queued result shows 待上传, says it goes later, and leaves like a sent one', async () => {
+    vi.mocked(outbox.submitResult).mockResolvedValueOnce('queued')
+    const w = open()
+    vi.useFakeTimers()
+    await submit(w)
+    expect(w.find('.service-result__waiting').text()).toBe('待上传')
+    expect(ui.toast).toHaveBeenCalledWith(RESULT_QUEUED_TEXT)
+    expect(emitAppEvent).toHaveBeenCalledWith('updateMyActivityList')
+    expect(w.find('.service-result__submit').attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 })

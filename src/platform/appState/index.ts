@@ -5,6 +5,8 @@ export interface AppStateHandlers {
   onForeground(): void
   /** returns false when there is nothing to go back to */
   onBack(): boolean
+  /** a link the system handed to the app (a shared activity) */
+  onOpenUrl?(url: string): void
 }
 
 export async function watchAppState(h: AppStateHandlers): Promise<void> {
@@ -16,6 +18,10 @@ export async function watchAppState(h: AppStateHandlers): Promise<void> {
     await App.addListener('backButton', () => {
       if (!h.onBack()) void App.exitApp()
     })
+    await App.addListener('appUrlOpen', ({ url }) => h.onOpenUrl?.(url))
+    // a link that started the app
+    const launch = await App.getLaunchUrl()
+    if (launch?.url) h.onOpenUrl?.(launch.url)
     return
   }
   document.addEventListener('visibilitychange', () => {

@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core'
+import type { CalendarFilePlugin } from './definitions'
+import { webCalendarFile } from './web'
+
+export type { CalendarFilePlugin, CalendarFileResult } from './definitions'
+
+let impl: CalendarFilePlugin = webCalendarFile
+if (Capacitor.isNativePlatform()) {
+  void import('./native').then((m) => (impl = m.nativeCalendarFile))
+}
+
+/** Tests replace the adapter with a fake. */
+export function useCalendarFile(p: CalendarFilePlugin): void {
+  impl = p
+}
+
+export const calendarFile: CalendarFilePlugin = { open: (text, name) => impl.open(text, name) }

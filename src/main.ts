@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
@@ -30,15 +30,19 @@ async function start(): Promise<void> {
   registerGlobals(app)
   const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
   attachBrowserHistory(pageStack)
+  // the stack is filled before any page mounts: the login page, when it is due, goes on top of the
+  // linked page, and only the top page is built
+  pageStack.hold()
   await pageStack.switchTab(ENTRY_PAGE)
+  app.mount('#app')
+  installA11y()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
-  // the login page, when it is due, goes on top of the linked page; only the top page mounts.
-  // Someone checking a certificate is not sent to the login page.
+  // someone checking a certificate is not sent to the login page
   if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
   await pageStack.settled()
-  app.mount('#app')
+  pageStack.release()
+  await nextTick()
   document.getElementById('splash')?.remove()
-  installA11y()
   void startOffline()
   void onAppShow()
   // phone reminders before booked services

@@ -6,7 +6,7 @@ import PageStackView from './PageStackView.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
 import { ACTIVITY_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
 
-function setup(mountAtOnce = true) {
+function setup() {
   const log: string[] = []
   const page = (path: string) =>
     defineComponent({
@@ -21,14 +21,12 @@ function setup(mountAtOnce = true) {
       },
     })
   const stack = createPageStack(async (path) => page(path))
-  const mountView = () =>
-    mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
-  const wrapper = mountAtOnce ? mountView() : null
+  const wrapper = mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
   const settle = async () => {
     await flushPromises()
     await nextTick()
   }
-  return { stack, wrapper: wrapper as ReturnType<typeof mountView>, log, settle, mountView }
+  return { stack, wrapper, log, settle }
 }
 
 describe('page stack', () => {
@@ -90,13 +88,16 @@ describe('page stack', () => {
   })
 
   it('a page opened straight over another mounts alone; the one below mounts when gone back to', async () => {
-    // as at launch: the stack is filled before the app mounts
-    const { stack, log, settle, mountView } = setup(false)
+    // as at launch: the stack is filled while held, then shown
+    const { stack, wrapper, log, settle } = setup()
+    stack.hold()
     await stack.switchTab(HOME_PAGE)
+    await settle()
     await stack.navigateTo(`${ACTIVITY_DETAIL_PAGE}?id=3`)
     void stack.navigateTo(REGISTER_PAGE)
     await stack.settled()
-    const wrapper = mountView()
+    expect(wrapper.find('section').exists()).toBe(false)
+    stack.release()
     await settle()
     expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE, ACTIVITY_DETAIL_PAGE, REGISTER_PAGE])
     expect(wrapper.find('.p-index').exists()).toBe(false)

@@ -87,6 +87,8 @@ export function createPageStack(resolve: PageResolver) {
     if (entry.loaded) fire(entry, 'show')
   }
 
+  /** While held, the view mounts no page: at launch the stack is filled first, then shown. */
+  const held = ref(false)
   const pending = new Set<Promise<void>>()
   /** Resolves once every page opening started so far has finished. */
   async function settled(): Promise<void> {
@@ -162,6 +164,13 @@ export function createPageStack(resolve: PageResolver) {
     reLaunch,
     mountedEntries,
     settled,
+    held,
+    hold() {
+      held.value = true
+    },
+    release() {
+      held.value = false
+    },
     setRefreshing(entry: PageEntry, on: boolean) {
       entry.refreshing.value = on
     },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
 
-const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo96.png') }
+const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
 const RESULT_PAGE = '/pages/uploadServiceResult/uploadServiceResult'
 const resultPage = (page: Page) => page.locator(`section.page[data-page="${RESULT_PAGE}"]`)
 const toast = (page: Page) => page.locator('.van-toast')
@@ -43,8 +43,13 @@ test.describe('with the service worker', () => {
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
     await cdp.detach()
-    // pages the server renders itself are never answered with the cached shell
-    expect((await page.goto('/verify/ABC123'))?.fromServiceWorker()).toBe(false)
+    // pages the server renders itself are never answered with the cached shell, and register the same worker
+    const warnings: string[] = []
+    page.on('console', (m) => m.type() !== 'log' && warnings.push(m.text()))
+    expect((await page.goto('/verify/ABCDE-FGHJK'))?.fromServiceWorker()).toBe(false)
+    await expect(page.locator('section.page[data-page="/pages/verify/verify"]')).toBeVisible()
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(new URL('/', page.url()).href)
+    expect(warnings.filter((w) => /service worker/i.test(w))).toEqual([])
 
     // signed out, the app opens on the login page
     const login = page.getByRole('button', { name: '登录', exact: true })

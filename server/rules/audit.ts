@@ -4,13 +4,15 @@
  * application also needs its face step. Pending applications without a submission time
  * (the seeded ones) wait for `npm run server:approve`.
  */
+import { AuditStatus } from '../../contract/models'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { formatTime } from '../http/time'
 import { dbVersion } from './readCache'
 import { all, one, run } from './statements'
 
-export const AUDIT = { none: 0, pending: 1, approved: 2, refused: 3 } as const
+/** The audit codes the app reads too. */
+export const AUDIT = AuditStatus
 
 function approveOrganization(db: DB, userId: number, at: string): void {
   const org = one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', userId)

@@ -37,6 +37,19 @@ export function volunteerStandings(db: DB, limit = -1): VolunteerStanding[] {
   return rows.map((r) => ({ ...r, workTime: round1(r.workTime) }))
 }
 
+/** A volunteer's place in `volunteerStandings` (1 for the first), counted on the ranking's index. */
+export function volunteerPlace(db: DB, userId: number): number {
+  return (
+    one<{ place: number }>(
+      db,
+      `SELECT COUNT(*) + 1 AS place FROM users o, (SELECT served_hours AS h, served_num AS n, id FROM users WHERE id = ?) me
+       WHERE o.role_type = 2
+         AND (o.served_hours > me.h OR (o.served_hours = me.h AND (o.served_num > me.n OR (o.served_num = me.n AND o.id < me.id))))`,
+      userId,
+    )?.place ?? 0
+  )
+}
+
 /** Finished hours of one user, volunteer or not. */
 export function serviceHours(db: DB, userId: number): number {
   return round1(one<{ h: number }>(db, 'SELECT served_hours AS h FROM users WHERE id = ?', userId)?.h ?? 0)

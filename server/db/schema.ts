@@ -457,6 +457,8 @@ export const migrations: string[] = [
 
   -- an organization's activities counted, also by category, inside one index
   CREATE INDEX activities_org_group ON activities(org_id, group_no, type_child_id);
+  -- services that took place, counted for the home page's totals
+  CREATE INDEX volunteer_records_status ON volunteer_records(status);
   -- the categories of one user's own help requests
   CREATE INDEX activities_entrust_children ON activities(entrust_user_id, group_no, type_child_id, created_at);
   -- a publisher's list checks its group and status filters, and counts, inside the index

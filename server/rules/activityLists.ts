@@ -1,7 +1,8 @@
 /**
  * The activity lists and counts. Each list's filter and order match one index (see the schema): the
  * owner or group columns are equalities, the order is the index's, and filters the index does not hold
- * are written with a unary plus so the planner keeps walking that index instead of sorting.
+ * are written with a unary plus so the planner keeps walking that index instead of sorting. Lists whose
+ * planner choice depends on the data's statistics name their index.
  */
 import type { Activity, HistoryStep, PageResult } from '../../contract/models'
 import type { DB } from '../db'
@@ -23,15 +24,23 @@ export interface Place {
 const HOT_ORDER = 'a.people_num DESC, a.created_at DESC, a.id DESC'
 const NEWEST = 'a.created_at DESC, a.id DESC'
 
-function placeFilter(place: Place, where: string[], params: Record<string, unknown>): void {
+/** Narrows to the place; answers which of a list's three indexes (one community, a street, everywhere) fits. */
+function placeFilter(place: Place, where: string[], params: Record<string, unknown>): 'one' | 'street' | 'all' {
   if (place.communityId) {
     where.push('a.community_id = @communityId')
     params.communityId = place.communityId
-  } else if (place.streetId) {
+    return 'one'
+  }
+  if (place.streetId) {
     where.push('a.street_id = @streetId')
     params.streetId = place.streetId
+    return 'street'
   }
+  return 'all'
 }
+
+const COMMUNITY_INDEX = { one: 'activities_community_one', street: 'activities_community_street', all: 'activities_community_all' }
+const OPEN_INDEX = { one: 'activities_open_community', street: 'activities_open_street', all: 'activities_open_all' }
 
 function nameFilter(name: string, where: string[], params: Record<string, unknown>): void {
   const match = matchFilter('activities', 'a', 'name', name, 'name')
@@ -54,7 +63,8 @@ export function publishedList(db: DB, me: number, group: number | null, status: 
   const where = ['a.entrust_user_id = @me']
   if (group) where.push('+a.group_no = @group')
   if (status) where.push('+a.status = @status')
-  return pageActivities(db, { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true }, me, page)
+  const opts = { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true, index: 'activities_entrust_newest' }
+  return pageActivities(db, opts, me, page)
 }
 
 /** The user's own sign-ups and agreed assignments, newest record first. */
@@ -70,8 +80,8 @@ export function joinedList(db: DB, me: number, group: number | null, recordStatu
 export function communityList(db: DB, viewer: number, group: number, place: Place, page: Page): PageResult<Activity> {
   const where = ['a.group_no = @group', 'a.status IN (1, 2, 3, 4)']
   const params: Record<string, unknown> = { group }
-  placeFilter(place, where, params)
-  return pageActivities(db, { where, params, order: `a.status = 1 DESC, ${NEWEST}` }, viewer, page)
+  const index = COMMUNITY_INDEX[placeFilter(place, where, params)]
+  return pageActivities(db, { where, params, order: `a.status = 1 DESC, ${NEWEST}`, index }, viewer, page)
 }
 
 /** One organization's activities except cancelled ones, newest first. */
@@ -84,9 +94,9 @@ export function orgActivityList(db: DB, viewer: number, orgId: number, page: Pag
 export function loveList(db: DB, viewer: number, group: number, place: Place, name: string, page: Page): PageResult<Activity> {
   const where = ['a.group_no = @group', 'a.status = 1']
   const params: Record<string, unknown> = { group }
-  placeFilter(place, where, params)
+  const index = OPEN_INDEX[placeFilter(place, where, params)]
   nameFilter(name, where, params)
-  return pageActivities(db, { where, params, order: NEWEST }, viewer, page)
+  return pageActivities(db, { where, params, order: NEWEST, index }, viewer, page)
 }
 
 /** The user's pending assignments, by start time. */
@@ -161,13 +171,15 @@ export interface ChildRow {
   avgScore: number
 }
 
-/** Child categories in picker order, each with the average score of finished services in it (5 without any). */
+/**
+ * Child categories in picker order, each with the average score of finished services in it (5 without
+ * any); the schema's triggers keep each category's score sum and count.
+ */
 export function childCategoriesWithScore(db: DB): ChildRow[] {
   return all<ChildRow>(
     db,
     `SELECT c.id, p.id AS parentId, p.name AS parentName, c.name AS childName,
-       COALESCE((SELECT ROUND(AVG(r.score), 1) FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-         WHERE a.type_child_id = c.id AND r.status = 4 AND r.score IS NOT NULL), 5.0) AS avgScore
+       CASE WHEN c.score_count > 0 THEN ROUND(c.score_sum * 1.0 / c.score_count, 1) ELSE 5.0 END AS avgScore
      FROM categories c JOIN categories p ON p.id = c.parent_id
      ORDER BY p.sort, p.id, c.sort, c.id`,
   )
@@ -181,19 +193,15 @@ export function parentCategories(db: DB): { id: number; name: string }[] {
 export function recentChildIds(db: DB, me: number, limit: number): number[] {
   return all<{ id: number }>(
     db,
-    `SELECT type_child_id AS id FROM activities WHERE entrust_user_id = ? AND group_no = 1 AND type_child_id IS NOT NULL
+    `SELECT type_child_id AS id FROM activities INDEXED BY activities_entrust_children
+     WHERE entrust_user_id = ? AND group_no = 1 AND type_child_id IS NOT NULL
      GROUP BY type_child_id ORDER BY MAX(created_at) DESC, MAX(id) DESC LIMIT ?`,
     me,
     limit,
   ).map((r) => r.id)
 }
 
-/** The child categories with the most help requests. */
+/** The child categories with the most help requests (counted by the schema's triggers). */
 export function hotChildIds(db: DB, limit: number): number[] {
-  return all<{ id: number }>(
-    db,
-    `SELECT type_child_id AS id FROM activities WHERE group_no = 1 AND type_child_id IS NOT NULL
-     GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT ?`,
-    limit,
-  ).map((r) => r.id)
+  return all<{ id: number }>(db, 'SELECT id FROM categories WHERE help_num > 0 ORDER BY help_num DESC, id LIMIT ?', limit).map((r) => r.id)
 }

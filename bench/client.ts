@@ -1,19 +1,17 @@
 /**
- * Client budgets: the bytes the home tab needs, the Lighthouse mobile score of the home tab,
- * and a 10,000-row member list (time from its answer to rows on screen, long tasks while scrolling).
+ * Client budgets: the six pages of bench/pages.ts (Lighthouse, first-visit bytes, pictures, long
+ * lists) and a 10,000-row member list (time from its answer to rows on screen, long tasks while scrolling).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
 import { build, type Manifest } from 'vite'
 import { chromium } from '@playwright/test'
 import type { Outcome } from './load'
+import { benchPages } from './pages'
 import { startBenchServer } from './server'
 
-const HOME_BUDGET_KB = 150
-const LIGHTHOUSE_MIN = 95
 const MEMBER_ROWS = 10_000
 const MOUNT_BUDGET_MS = 100
 
@@ -30,47 +28,6 @@ async function buildApp(outDir: string): Promise<Manifest> {
   process.env.VITE_PHOTO_DOMAIN = ''
   await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } })
   return JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-}
-
-/** The entry and the home page, with everything they import statically, JS and CSS. */
-export function homeFiles(manifest: Manifest): string[] {
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  visit('index.html')
-  visit('src/pages/index/index.vue')
-  return [...files]
-}
-
-async function homeBytes(outDir: string, manifest: Manifest): Promise<Outcome> {
-  const files = homeFiles(manifest)
-  const bytes = files.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(outDir, f))).length, 0)
-  const kb = bytes / 1024
-  return {
-    name: 'home tab JS + CSS (gzip)',
-    figures: `${kb.toFixed(1)} KB in ${files.length} files (budget ${HOME_BUDGET_KB} KB)`,
-    pass: kb <= HOME_BUDGET_KB,
-  }
-}
-
-async function lighthouseScore(url: string): Promise<Outcome> {
-  const { default: lighthouse } = await import('lighthouse')
-  const chromeLauncher = await import('chrome-launcher')
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
-  try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], formFactor: 'mobile', output: 'json', logLevel: 'error' })
-    const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100)
-    return { name: 'Lighthouse mobile performance, home tab', figures: `${score} (budget ≥ ${LIGHTHOUSE_MIN})`, pass: score >= LIGHTHOUSE_MIN }
-  } finally {
-    await chrome.kill()
-  }
 }
 
 function fakeMembers(n: number) {
@@ -158,12 +115,11 @@ async function memberList(origin: string, api: string): Promise<Outcome[]> {
 export async function benchClient(): Promise<Outcome[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-app-'))
   try {
-    const manifest = await buildApp(outDir)
-    const outcomes = [await homeBytes(outDir, manifest)]
+    await buildApp(outDir)
+    const outcomes = await benchPages(outDir)
     const server = await startBenchServer({ staticDir: outDir })
     try {
       const origin = server.api.replace(/\/api$/, '/')
-      outcomes.push(await lighthouseScore(origin))
       outcomes.push(...(await memberList(origin, server.api)))
     } finally {
       await server.close()

@@ -129,8 +129,11 @@ test('a guest opens a finished help request by link and reads it without being s
     if (body?.code === 401) refused.push(r.url())
   })
 
-  const answered = page.waitForResponse((r) => r.url().includes(`/activity/helper/white/${record.id}`))
   await openPage(page, `${DETAIL}?id=${record.id}`)
+  // signed out, the login page lies over the linked page; back uncovers it
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  const answered = page.waitForResponse((r) => r.url().includes(`/activity/helper/white/${record.id}`))
+  await page.goBack()
   await answered
   const detail = onPage(page, DETAIL)
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('需求详情')

@@ -8,12 +8,23 @@ test('a first launch with empty storage shows the home tab with the login page o
   await page.goto('/')
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
-  // The home tab lies beneath: going on as a guest uncovers it, still signed out.
-  await expect(page.getByRole('tab', { name: '首页', includeHidden: true }).first()).toBeAttached()
+  // The home tab lies beneath, built only once uncovered: going on as a guest does that, still signed out.
+  await expect(page.locator('[data-page="/pages/index/index"]')).toHaveCount(0)
   await page.getByRole('button', { name: '游客登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(roleTabs(page)).toHaveText(['首页'])
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test('a link opened while signed out opens its page under the login page', async ({ page }) => {
+  await page.goto('/#/pages/notice/notice')
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  // back uncovers the linked page, not the home tab
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/notice\/notice$/)
+  await expect(page.locator('[data-page="/pages/notice/notice"]')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '登录' })).toBeHidden()
 })
 
 const accounts: [string, string, string[]][] = [

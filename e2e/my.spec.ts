@@ -53,6 +53,14 @@ test('a resident, who holds no place in the ranking, reads "--" under "我的排
   await expect(my(page).locator('.my-board__rank')).toHaveText('--')
 })
 
+test('a lost avatar in its small round box shows a picture named "图片迷路了..." instead of cut-off words', async ({ page }) => {
+  await page.route('**/img/**', (route) => route.fulfill({ status: 404, body: '' }))
+  await openMy(page, DEMO_PHONES.main)
+  const avatar = my(page).locator('.my-header__avatar')
+  await expect(avatar.getByRole('img', { name: '图片迷路了...' })).toBeVisible()
+  await expect(avatar.getByText('图片迷路了...', { exact: true })).toBeHidden()
+})
+
 test('the seeded volunteers of one to five stars get the certificate background of their level', async ({ page }) => {
   for (const [i, phone] of BRANCH_PHONES.stars.entries()) {
     await openMy(page, phone)

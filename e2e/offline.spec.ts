@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
 
-const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo96.png') }
+const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
 const RESULT_PAGE = '/pages/uploadServiceResult/uploadServiceResult'
 const resultPage = (page: Page) => page.locator(`section.page[data-page="${RESULT_PAGE}"]`)
 const toast = (page: Page) => page.locator('.van-toast')

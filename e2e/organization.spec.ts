@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, signIn, SMS_CODE, test, failOnConsoleErrors, shot } from './fixtures'
+import sharp from 'sharp'
+import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, serverUrl, signIn, SMS_CODE, test, failOnConsoleErrors, shot } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const stamp = () => String(Date.now() % 100000)
@@ -12,6 +13,14 @@ async function newResident(): Promise<string> {
   const r = await callApi('register', { phone, verifyCode: SMS_CODE, password: DEMO_PASSWORD, communityId: 1, streetId: 1, address: '柳荫路8号' })
   if (r.code !== 0) throw new Error(`register ${phone}: ${r.msg}`)
   return phone
+}
+
+/** A grainy 4000×3000 JPEG, as a phone camera takes it: about 6 MB, more than the server takes. */
+async function cameraPhoto(): Promise<Buffer> {
+  const [w, h] = [4000, 3000]
+  const noise = Buffer.alloc(w * h * 3)
+  for (let i = 0; i < noise.length; i++) noise[i] = ((i % (w * 3)) / (w * 3)) * 180 + ((i * 2654435761) >>> 26)
+  return sharp(noise, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 95 }).toBuffer()
 }
 
 /** Taps what opens the image picker and answers it with one of the app's own pictures. */
@@ -188,8 +197,15 @@ test('a resident applies for an organization: identity card, then the form, then
   const orgName = `柳荫互助社${stamp()}`
   await form.getByPlaceholder('请输入组织名称').fill(orgName)
   await form.getByPlaceholder('请输入组织描述').fill('楼里楼外，互帮互助。')
-  await pickPicture(page, () => form.getByRole('button', { name: '上传组织logo' }).click(), 'logo.png')
+  // a 12-megapixel camera photo, larger than the server takes: the phone scales it down first
+  const uploaded = page.waitForResponse((r) => r.url().includes('/upload/file'))
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传组织logo' }).click()
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto() })
   await expect(page.getByText('上传成功')).toBeVisible()
+  const { url } = ((await (await uploaded).json()) as { data: { url: string } }).data
+  const stored = await sharp(Buffer.from(await (await fetch(`${serverUrl()}/img/${url}`)).arrayBuffer())).metadata()
+  expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', 1920, 1440])
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test, failOnConsoleErrors, openPage, shot } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
-const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo96.png') }
+const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
 
 // the sign-in asks where the phone is; the capture opens Chromium's fake camera
 test.use({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } })

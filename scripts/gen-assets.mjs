@@ -5,12 +5,14 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SRC = join(ROOT, 'assets')
 const IMG = 'public/static/images/'
 const SEED = 'server/seed/images/'
 const JPEG_QUALITY = 85
+const WEBP_QUALITY = 82
 
 const CYAN = '#00D2DE'
 const INK = '#1D1D1E'
@@ -100,39 +102,40 @@ const TABLE = [
   ['app/cert.svg', IMG + 'cert04.png', 560, 840, cert(4), 'Certificate background, 4 stars'],
   ['app/cert.svg', IMG + 'cert05.png', 560, 840, cert(5), 'Certificate background, 5 stars'],
   ['app/notice.svg', 'public/static/notice.jpg', 120, 120, null, 'Notice bar picture: orange megaphone on light tile'],
-  ['app/banner.svg', IMG + 'banner.jpg', 750, 320, null, 'Home banner: volunteers holding a heart, houses, cyan sky'],
-  ['app/home_publish.svg', IMG + 'home_publish.png', 96, 96, null, 'Home shortcut, publish request: cyan tile, document with pencil'],
-  ['app/home_notice.svg', IMG + 'home_notice.png', 96, 96, null, 'Home shortcut, notices: orange tile, megaphone'],
-  ['app/home_activity.svg', IMG + 'home_activity.png', 96, 96, null, 'Home shortcut, activities: purple tile, calendar with flag'],
-  ['app/home_rank.svg', IMG + 'home_rank.png', 96, 96, null, 'Home shortcut, ranking: gold tile, trophy'],
-  ['app/home_hotline.svg', IMG + 'home_hotline.png', 96, 96, null, 'Home shortcut, hotline: pink tile, phone handset'],
-  ['app/apply.svg', IMG + 'apply.png', 690, 300, null, 'Apply panel: left half volunteer (cyan heart/hand), right top organization (orange group), right bottom merchant (pink shop)'],
-  ['app/v_claim.svg', IMG + 'v_claim.png', 96, 96, null, 'Volunteer shortcut, claim request: cyan tile, hand holding heart'],
-  ['app/v_join.svg', IMG + 'v_join.png', 96, 96, null, 'Volunteer shortcut, join activity: orange tile, flag'],
-  ['app/v_org.svg', IMG + 'v_org.png', 96, 96, null, 'Volunteer shortcut, join organization: purple tile, three people'],
-  ['app/v_exchange.svg', IMG + 'v_exchange.png', 96, 96, null, 'Volunteer shortcut, exchange points: pink tile, gift box'],
-  ['app/org_publish.svg', IMG + 'org_publish.png', 96, 96, null, 'Organization shortcut, publish activity: cyan tile, document with plus'],
-  ['app/medal.svg', IMG + 'medal1.png', 64, 64, MEDAL[1], 'Ranking medal 1: gold with ribbon'],
-  ['app/medal.svg', IMG + 'medal2.png', 64, 64, MEDAL[2], 'Ranking medal 2: silver with ribbon'],
-  ['app/medal.svg', IMG + 'medal3.png', 64, 64, MEDAL[3], 'Ranking medal 3: bronze with ribbon'],
-  ['app/empty.svg', IMG + 'empty.png', 320, 240, null, 'Empty list: open empty box in greys'],
-  ['app/points.svg', IMG + 'points.png', 48, 48, null, 'Love points coin: gold coin with white heart'],
-  ['app/bill_bg.svg', IMG + 'bill_bg.jpg', 750, 440, null, 'Billboard header background: cyan/teal gradient with soft shapes'],
-  ['app/cert_icon.svg', IMG + 'cert_icon.png', 64, 64, null, 'Certificate icon: paper with gold seal'],
-  ['app/card_bag.svg', IMG + 'card_bag.png', 64, 64, null, 'Card bag icon: cyan wallet with cards'],
-  ['app/my_order_all.svg', IMG + 'my_order_all.png', 64, 64, null, 'Me, all orders: clipboard list (cyan line)'],
-  ['app/my_order_exchanged.svg', IMG + 'my_order_exchanged.png', 64, 64, null, 'Me, exchanged: gift box (cyan line)'],
-  ['app/my_order_used.svg', IMG + 'my_order_used.png', 64, 64, null, 'Me, used: ticket with tick (cyan line)'],
-  ['app/my_order_expired.svg', IMG + 'my_order_expired.png', 64, 64, null, 'Me, expired: ticket with clock (cyan line)'],
-  ['app/my_publish.svg', IMG + 'my_publish.png', 64, 64, null, 'Me, my requests: paper with pencil (cyan line)'],
-  ['app/my_join.svg', IMG + 'my_join.png', 64, 64, null, 'Me, joined activities: flag (cyan line)'],
-  ['app/my_follow.svg', IMG + 'my_follow.png', 64, 64, null, 'Me, following: star (cyan line)'],
-  ['app/my_org.svg', IMG + 'my_org.png', 64, 64, null, 'Me, my organization: group of people (cyan line)'],
-  ['app/my_verify.svg', IMG + 'my_verify.png', 64, 64, null, 'Me, identity verification: shield with tick (cyan line)'],
-  ['app/my_logout.svg', IMG + 'my_logout.png', 64, 64, null, 'Me, log out: door with arrow (cyan line)'],
+  ['app/banner.svg', IMG + 'banner.webp', 750, 320, null, 'Home banner: volunteers holding a heart, houses, cyan sky'],
+  ['app/home_publish.svg', IMG + 'home_publish.webp', 96, 96, null, 'Home shortcut, publish request: cyan tile, document with pencil'],
+  ['app/home_notice.svg', IMG + 'home_notice.webp', 96, 96, null, 'Home shortcut, notices: orange tile, megaphone'],
+  ['app/home_activity.svg', IMG + 'home_activity.webp', 96, 96, null, 'Home shortcut, activities: purple tile, calendar with flag'],
+  ['app/home_rank.svg', IMG + 'home_rank.webp', 96, 96, null, 'Home shortcut, ranking: gold tile, trophy'],
+  ['app/home_hotline.svg', IMG + 'home_hotline.webp', 96, 96, null, 'Home shortcut, hotline: pink tile, phone handset'],
+  ['app/apply.svg', IMG + 'apply.webp', 690, 300, null, 'Apply panel: left half volunteer (cyan heart/hand), right top organization (orange group), right bottom merchant (pink shop)'],
+  ['app/v_claim.svg', IMG + 'v_claim.webp', 96, 96, null, 'Volunteer shortcut, claim request: cyan tile, hand holding heart'],
+  ['app/v_join.svg', IMG + 'v_join.webp', 96, 96, null, 'Volunteer shortcut, join activity: orange tile, flag'],
+  ['app/v_org.svg', IMG + 'v_org.webp', 96, 96, null, 'Volunteer shortcut, join organization: purple tile, three people'],
+  ['app/v_exchange.svg', IMG + 'v_exchange.webp', 96, 96, null, 'Volunteer shortcut, exchange points: pink tile, gift box'],
+  ['app/org_publish.svg', IMG + 'org_publish.webp', 96, 96, null, 'Organization shortcut, publish activity: cyan tile, document with plus'],
+  ['app/medal.svg', IMG + 'medal1.webp', 64, 64, MEDAL[1], 'Ranking medal 1: gold with ribbon'],
+  ['app/medal.svg', IMG + 'medal2.webp', 64, 64, MEDAL[2], 'Ranking medal 2: silver with ribbon'],
+  ['app/medal.svg', IMG + 'medal3.webp', 64, 64, MEDAL[3], 'Ranking medal 3: bronze with ribbon'],
+  ['app/empty.svg', IMG + 'empty.webp', 320, 240, null, 'Empty list: open empty box in greys'],
+  ['app/points.svg', IMG + 'points.webp', 48, 48, null, 'Love points coin: gold coin with white heart'],
+  ['app/bill_bg.svg', IMG + 'bill_bg.webp', 750, 440, null, 'Billboard header background: cyan/teal gradient with soft shapes'],
+  ['app/cert_icon.svg', IMG + 'cert_icon.webp', 64, 64, null, 'Certificate icon: paper with gold seal'],
+  ['app/card_bag.svg', IMG + 'card_bag.webp', 64, 64, null, 'Card bag icon: cyan wallet with cards'],
+  ['app/my_order_all.svg', IMG + 'my_order_all.webp', 64, 64, null, 'Me, all orders: clipboard list (cyan line)'],
+  ['app/my_order_exchanged.svg', IMG + 'my_order_exchanged.webp', 64, 64, null, 'Me, exchanged: gift box (cyan line)'],
+  ['app/my_order_used.svg', IMG + 'my_order_used.webp', 64, 64, null, 'Me, used: ticket with tick (cyan line)'],
+  ['app/my_order_expired.svg', IMG + 'my_order_expired.webp', 64, 64, null, 'Me, expired: ticket with clock (cyan line)'],
+  ['app/my_publish.svg', IMG + 'my_publish.webp', 64, 64, null, 'Me, my requests: paper with pencil (cyan line)'],
+  ['app/my_join.svg', IMG + 'my_join.webp', 64, 64, null, 'Me, joined activities: flag (cyan line)'],
+  ['app/my_follow.svg', IMG + 'my_follow.webp', 64, 64, null, 'Me, following: star (cyan line)'],
+  ['app/my_org.svg', IMG + 'my_org.webp', 64, 64, null, 'Me, my organization: group of people (cyan line)'],
+  ['app/my_verify.svg', IMG + 'my_verify.webp', 64, 64, null, 'Me, identity verification: shield with tick (cyan line)'],
+  ['app/my_logout.svg', IMG + 'my_logout.webp', 64, 64, null, 'Me, log out: door with arrow (cyan line)'],
   ['app/logo.svg', IMG + 'logo.png', 512, 512, null, 'App logo: white lantern with warm heart on cyan rounded square'],
   ['app/logo.svg', IMG + 'logo192.png', 192, 192, null, 'App logo, 192 px'],
-  ['app/logo.svg', IMG + 'logo96.png', 96, 96, null, 'App logo, 96 px, for the home top bar'],
+  ['app/logo.svg', IMG + 'logo48.webp', 48, 48, null, 'App logo, 48 px, for the home top bar (24 px shown)'],
+  ['app/logo.svg', IMG + 'favicon.png', 32, 32, null, 'App logo, 32 px, the browser tab icon'],
   ['app/logo_maskable.svg', IMG + 'logo_maskable.png', 512, 512, null, 'App logo, maskable: full-bleed cyan, lantern in the safe zone (web app manifest)'],
 
   ['seed/notice.svg', SEED + 'notice1.jpg', 480, 320, { c1: '#00D2DE', c2: '#29b9e1', icon: 'megaphone' }, 'Notice cover: cyan, megaphone'],
@@ -238,7 +241,11 @@ for (const [src, out, w, h, vars] of TABLE) {
   const svg = fill(readFileSync(join(SRC, src), 'utf8'), vars, src)
   const img = new Resvg(svg, { fitTo: { mode: 'width', value: w }, font: { loadSystemFonts: false } }).render()
   if (img.width !== w || img.height !== h) throw new Error(`${src}: rendered ${img.width}x${img.height}, expected ${w}x${h}`)
-  const buf = out.endsWith('.jpg') ? toJpeg(img) : img.asPng()
+  const buf = out.endsWith('.jpg')
+    ? toJpeg(img)
+    : out.endsWith('.webp')
+      ? await sharp(img.asPng()).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer()
+      : img.asPng()
   if (writeIfChanged(join(ROOT, out), buf)) changed++
 }
 if (writeIfChanged(join(SRC, 'README.md'), Buffer.from(readme()))) changed++

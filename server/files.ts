@@ -7,8 +7,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import sharp from 'sharp'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '../contract/catalogue'
+import { VARIANT_WIDTHS } from '../contract/images'
 import type { IdCardUploadRecord } from '../contract/models'
 import { userFromToken } from './auth'
 import type { Config } from './config'
@@ -124,32 +126,146 @@ function cardRecord(db: DB, userId: number, frontUrl: string, backUrl: string): 
 const IMAGE_CACHE_UPLOAD = 'public, max-age=31536000, immutable'
 const IMAGE_CACHE_SEED = 'public, max-age=86400'
 
-async function serveImage(config: Config, req: FastifyRequest, reply: FastifyReply) {
-  const rel = (req.params as Record<string, string>)['*'] ?? ''
-  const file = imageFile(config, rel)
-  const mime = EXT_MIME[path.extname(rel).slice(1).toLowerCase()]
-  if (!file || !mime) return reply.code(404).type('text/plain').send('Not Found')
-  let stat: fs.Stats
-  try {
-    // The real path must stay inside the folder too, so a link cannot lead out of it.
-    const real = await fs.promises.realpath(file)
-    const root = await fs.promises.realpath(rel.startsWith(SEED_PREFIX) ? config.seedImageDir : config.uploadDir)
-    if (!real.startsWith(root + path.sep)) return reply.code(404).type('text/plain').send('Not Found')
-    stat = await fs.promises.stat(real)
-    if (!stat.isFile()) return reply.code(404).type('text/plain').send('Not Found')
-  } catch {
-    return reply.code(404).type('text/plain').send('Not Found')
+// a short list of widths (`?w=`), so no one can fill the disk with sizes
+/** Sized copies are made once and kept here, inside the upload folder (dot segments are never served). */
+export const VARIANT_DIR = '.variants'
+/** Pictures up to this size stay in memory once read; entries are checked against the disk again after a while. */
+const MEMORY_FILE_MAX = 512 * 1024
+const MEMORY_TOTAL_MAX = 64 * 1024 * 1024
+const MEMORY_RECHECK_MS = 60_000
+
+interface Served {
+  body: Buffer
+  mime: string
+  etag: string
+  modified: string
+  at: number
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not Found')
+
+/** The asked width: undefined for the picture as stored, null for a width that is not offered. */
+function askedWidth(req: FastifyRequest): number | null | undefined {
+  const w = (req.query as Record<string, unknown>).w
+  if (w === undefined) return undefined
+  const n = typeof w === 'string' && /^\d+$/.test(w) ? Number(w) : NaN
+  return (VARIANT_WIDTHS as readonly number[]).includes(n) ? n : null
+}
+
+function imageServer(config: Config) {
+  const memory = new Map<string, Served>()
+  let memoryBytes = 0
+  const making = new Map<string, Promise<Served | null>>()
+
+  function remember(key: string, served: Served): void {
+    if (served.body.length > MEMORY_FILE_MAX) return
+    const old = memory.get(key)
+    if (old) memoryBytes -= old.body.length
+    memory.delete(key)
+    memory.set(key, served)
+    memoryBytes += served.body.length
+    // the oldest go first
+    for (const [k, v] of memory) {
+      if (memoryBytes <= MEMORY_TOTAL_MAX) break
+      memory.delete(k)
+      memoryBytes -= v.body.length
+    }
   }
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
-  reply
-    .header('Cache-Control', rel.startsWith(SEED_PREFIX) ? IMAGE_CACHE_SEED : IMAGE_CACHE_UPLOAD)
-    .header('ETag', etag)
-    .header('Last-Modified', stat.mtime.toUTCString())
-    .header('X-Content-Type-Options', 'nosniff')
-    // shown by the app wherever it runs, the native shell's own origin included
-    .header('Cross-Origin-Resource-Policy', 'cross-origin')
-  if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-  return reply.type(mime).header('Content-Length', stat.size).send(fs.createReadStream(file))
+
+  /** The real file inside its folder, or null (missing, not a file, or a link leading out). */
+  async function realFile(rel: string): Promise<{ file: string; stat: fs.Stats } | null> {
+    const file = imageFile(config, rel)
+    if (!file) return null
+    try {
+      const real = await fs.promises.realpath(file)
+      const root = await fs.promises.realpath(rel.startsWith(SEED_PREFIX) ? config.seedImageDir : config.uploadDir)
+      if (!real.startsWith(root + path.sep)) return null
+      const stat = await fs.promises.stat(real)
+      return stat.isFile() ? { file: real, stat } : null
+    } catch {
+      return null
+    }
+  }
+
+  /** A sized copy on disk, made from the source the first time it is asked for. */
+  async function variant(source: { file: string; stat: fs.Stats }, rel: string, width: number, format: 'webp' | 'jpg' | 'png') {
+    const stamp = Math.floor(source.stat.mtimeMs).toString(16)
+    const out = path.join(config.uploadDir, VARIANT_DIR, `${rel}.${stamp}.${width}.${format}`)
+    try {
+      return { body: await fs.promises.readFile(out), stamp: `${stamp}-${width}-${format}` }
+    } catch {
+      // not made yet
+    }
+    const image = sharp(source.file).rotate().resize({ width, withoutEnlargement: true })
+    const body = await (format === 'webp'
+      ? image.webp({ quality: 80 })
+      : format === 'png'
+        ? image.png({ compressionLevel: 9 })
+        : image.jpeg({ quality: 80, mozjpeg: true })
+    ).toBuffer()
+    await fs.promises.mkdir(path.dirname(out), { recursive: true })
+    // written aside and renamed, so a reader never sees half a file
+    const tmp = `${out}.${crypto.randomBytes(4).toString('hex')}.tmp`
+    await fs.promises.writeFile(tmp, body)
+    await fs.promises.rename(tmp, out)
+    return { body, stamp: `${stamp}-${width}-${format}` }
+  }
+
+  async function load(rel: string, width: number | undefined, webp: boolean): Promise<Served | null> {
+    const source = await realFile(rel)
+    if (!source) return null
+    const ext = path.extname(rel).slice(1).toLowerCase()
+    const modified = source.stat.mtime.toUTCString()
+    // GIFs may move; they are served as they are
+    if (width === undefined || ext === 'gif') {
+      const mime = EXT_MIME[ext]
+      const body = await fs.promises.readFile(source.file)
+      const etag = `"${source.stat.size.toString(16)}-${Math.floor(source.stat.mtimeMs).toString(16)}"`
+      return { body, mime, etag, modified, at: Date.now() }
+    }
+    const format = webp ? 'webp' : ext === 'png' ? 'png' : 'jpg'
+    try {
+      const made = await variant(source, rel, width, format)
+      return { body: made.body, mime: MIME[format], etag: `"${made.stamp}"`, modified, at: Date.now() }
+    } catch {
+      // a file the image library cannot read is still a stored picture: it goes out as it is
+      return load(rel, undefined, false)
+    }
+  }
+
+  return async function serveImage(req: FastifyRequest, reply: FastifyReply) {
+    const rel = (req.params as Record<string, string>)['*'] ?? ''
+    if (!imageFile(config, rel) || !EXT_MIME[path.extname(rel).slice(1).toLowerCase()]) return notFound(reply)
+    const width = askedWidth(req)
+    if (width === null) return reply.code(400).type('text/plain').send(`w must be one of ${VARIANT_WIDTHS.join(', ')}`)
+    const webp = width !== undefined && String(req.headers.accept ?? '').includes('image/webp')
+    const key = `${rel}|${width ?? ''}|${webp ? 'webp' : ''}`
+    let served = memory.get(key)
+    if (!served || Date.now() - served.at > MEMORY_RECHECK_MS) {
+      let pending = making.get(key)
+      if (!pending) {
+        pending = load(rel, width, webp).finally(() => making.delete(key))
+        making.set(key, pending)
+      }
+      const fresh = await pending
+      if (!fresh) {
+        memory.delete(key)
+        return notFound(reply)
+      }
+      served = fresh
+      remember(key, served)
+    }
+    reply
+      .header('Cache-Control', rel.startsWith(SEED_PREFIX) ? IMAGE_CACHE_SEED : IMAGE_CACHE_UPLOAD)
+      .header('ETag', served.etag)
+      .header('Last-Modified', served.modified)
+      .header('X-Content-Type-Options', 'nosniff')
+      // shown by the app wherever it runs, the native shell's own origin included
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    if (width !== undefined) reply.header('Vary', 'Accept')
+    if (req.headers['if-none-match'] === served.etag) return reply.code(304).send()
+    return reply.type(served.mime).header('Content-Length', served.body.length).send(served.body)
+  }
 }
 
 export async function registerFiles(app: FastifyInstance, { config, db, now, limits }: Deps): Promise<void> {
@@ -187,7 +303,8 @@ export async function registerFiles(app: FastifyInstance, { config, db, now, lim
     upload(['front', 'back'], (userId, [front, back]) => cardRecord(db, userId, front, back)),
   )
 
-  app.get(`${config.imagePrefix}*`, (req, reply) => serveImage(config, req, reply))
+  const serveImage = imageServer(config)
+  app.get(`${config.imagePrefix}*`, serveImage)
 
   if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {

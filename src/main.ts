@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
@@ -30,14 +30,20 @@ async function start(): Promise<void> {
   registerGlobals(app)
   const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
   attachBrowserHistory(pageStack)
+  // the stack is filled before any page mounts: the login page, when it is due, goes on top of the
+  // linked page, and only the top page is built
+  pageStack.hold()
   await pageStack.switchTab(ENTRY_PAGE)
   app.mount('#app')
-  document.getElementById('splash')?.remove()
   installA11y()
+  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   // someone checking a certificate is not sent to the login page
   if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  await pageStack.settled()
+  pageStack.release()
+  await nextTick()
+  document.getElementById('splash')?.remove()
   void startOffline()
-  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   void onAppShow()
   // phone reminders before booked services
   if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())

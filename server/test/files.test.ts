@@ -2,7 +2,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { VARIANT_DIR } from '../files'
 import { DEMO_PHONES, SAMPLE, startTestServer, type FilePart, type TestServer } from './helpers'
 
 const MAX_UPLOAD = 4096
@@ -17,6 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(fixtures, 'seed'))
   fs.mkdirSync(path.join(fixtures, 'app'))
   fs.writeFileSync(path.join(fixtures, 'seed', 'notice1.jpg'), SAMPLE.jpeg)
+  fs.copyFileSync(path.join(import.meta.dirname, '..', 'seed', 'images', 'activity1.jpg'), path.join(fixtures, 'seed', 'activity1.jpg'))
   fs.writeFileSync(path.join(fixtures, 'secret.png'), SAMPLE.png)
   fs.writeFileSync(path.join(fixtures, 'app', 'index.html'), '<!doctype html><title>Lantera</title>')
   s = await startTestServer({
@@ -124,6 +127,41 @@ describe('image server', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     const again = await s.app.inject({ url: '/img/seed/notice1.jpg', headers: { 'if-none-match': String(res.headers.etag) } })
     expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    ['WebP for a browser that takes it', 'image/webp,image/*', 'image/webp'],
+    ['the stored kind otherwise', 'image/*', 'image/jpeg'],
+  ])('makes a sized copy once and keeps it on disk: %s', async (_n, accept, type) => {
+    const res = await s.app.inject({ url: '/img/seed/activity1.jpg?w=240', headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('Accept')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.width, meta.height]).toEqual([240, 150])
+    const kept = fs.readdirSync(path.join(s.config.uploadDir, VARIANT_DIR, 'seed')).filter((f) => f.startsWith('activity1.jpg.'))
+    expect(kept.some((f) => f.endsWith(type === 'image/webp' ? '.240.webp' : '.240.jpg'))).toBe(true)
+    const again = await s.app.inject({ url: '/img/seed/activity1.jpg?w=240', headers: { accept, 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('never enlarges, and refuses widths it does not offer', async () => {
+    const small = await s.app.inject({ url: '/img/seed/activity1.jpg?w=960', headers: { accept: 'image/webp' } })
+    expect((await sharp(small.rawPayload).metadata()).width).toBe(640)
+    for (const w of ['241', '-1', 'abc', '240.5']) expect((await s.app.inject(`/img/seed/activity1.jpg?w=${w}`)).statusCode).toBe(400)
+  })
+
+  it('serves uploads as immutable, sized copies included; a picture that cannot be read is sent as stored', async () => {
+    const env = await s.upload('/upload/file', [picture(SAMPLE.png)], token)
+    const url = (env.data as { url: string }).url
+    for (const q of ['', '?w=120']) {
+      const res = await s.app.inject(`/img/${url}${q}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    const broken = await s.app.inject('/img/seed/notice1.jpg?w=120')
+    expect(broken.statusCode).toBe(200)
+    expect(broken.rawPayload.equals(SAMPLE.jpeg)).toBe(true)
   })
 
   it.each([

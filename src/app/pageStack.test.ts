@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPageStack } from './pageStack'
 import PageStackView from './PageStackView.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
-import { EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
+import { ACTIVITY_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
 
 function setup() {
   const log: string[] = []
@@ -61,6 +61,7 @@ describe('page stack', () => {
     await settle()
     await wrapper.find('.p-index').trigger('click')
     await stack.switchTab(MALL_PAGE)
+    await settle()
     await stack.navigateTo(`${EXCHANGE_DETAIL_PAGE}?id=1`)
     await settle()
     await stack.switchTab(HOME_PAGE)
@@ -76,6 +77,7 @@ describe('page stack', () => {
   it('relaunch closes every page, tab roots included', async () => {
     const { stack, wrapper, log, settle } = setup()
     await stack.switchTab(HOME_PAGE)
+    await settle()
     await stack.navigateTo(NOTICE_PAGE)
     await settle()
     await stack.reLaunch(REGISTER_PAGE)
@@ -83,5 +85,31 @@ describe('page stack', () => {
     expect(stack.stack.map((e) => e.path)).toEqual([REGISTER_PAGE])
     expect(wrapper.find('.p-index').exists()).toBe(false)
     expect(log.slice(-4)).toEqual(['unload notice', 'unload index', 'load reg', 'show reg'])
+  })
+
+  it('a page opened straight over another mounts alone; the one below mounts when gone back to', async () => {
+    // as at launch: the stack is filled while held, then shown
+    const { stack, wrapper, log, settle } = setup()
+    stack.hold()
+    await stack.switchTab(HOME_PAGE)
+    await settle()
+    await stack.navigateTo(`${ACTIVITY_DETAIL_PAGE}?id=3`)
+    void stack.navigateTo(REGISTER_PAGE)
+    await stack.settled()
+    expect(wrapper.find('section').exists()).toBe(false)
+    stack.release()
+    await settle()
+    expect(stack.stack.map((e) => e.path)).toEqual([HOME_PAGE, ACTIVITY_DETAIL_PAGE, REGISTER_PAGE])
+    expect(wrapper.find('.p-index').exists()).toBe(false)
+    expect(wrapper.find('.p-activityDetail').exists()).toBe(false)
+    expect(log).toEqual(['load reg', 'show reg'])
+
+    stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.p-activityDetail').exists()).toBe(true)
+    stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.p-index').exists()).toBe(true)
+    expect(log).toEqual(['load reg', 'show reg', 'unload reg', 'load activityDetail id=3', 'show activityDetail', 'unload activityDetail', 'load index', 'show index'])
   })
 })

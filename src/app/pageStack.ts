@@ -87,7 +87,21 @@ export function createPageStack(resolve: PageResolver) {
     if (entry.loaded) fire(entry, 'show')
   }
 
-  async function navigateTo(url: string): Promise<void> {
+  /** While held, the view mounts no page: at launch the stack is filled first, then shown. */
+  const held = ref(false)
+  const pending = new Set<Promise<void>>()
+  /** Resolves once every page opening started so far has finished. */
+  async function settled(): Promise<void> {
+    while (pending.size) await Promise.allSettled([...pending])
+  }
+
+  function navigateTo(url: string): Promise<void> {
+    const p = push(url).finally(() => pending.delete(p))
+    pending.add(p)
+    return p
+  }
+
+  async function push(url: string): Promise<void> {
     const { path } = parseUrl(url)
     if (findPage(path)?.tab) return switchTab(url)
     const entry = await makeEntry(url)
@@ -149,6 +163,14 @@ export function createPageStack(resolve: PageResolver) {
     switchTab,
     reLaunch,
     mountedEntries,
+    settled,
+    held,
+    hold() {
+      held.value = true
+    },
+    release() {
+      held.value = false
+    },
     setRefreshing(entry: PageEntry, on: boolean) {
       entry.refreshing.value = on
     },

@@ -146,7 +146,7 @@ describe('organization cards', () => {
   it('shows the points corner only with a score, and no progress on blank cards', () => {
     const w = mount(ActivityOrgList, { props: { list: [{ id: 1, score: 5 }, { id: 2, score: 0 }], btnTypes: { isBlank: true } }, global })
     expect(w.findAll('.org-card__points').map((p) => p.text())).toEqual(['5'])
-    expect(w.find('.org-card__points img').attributes('src')).toBe('static/images/points.png')
+    expect(w.find('.org-card__points img').attributes('src')).toBe('static/images/points.webp')
     expect(w.find('.activity-progress').exists()).toBe(false)
   })
 })

@@ -9,8 +9,8 @@ const marks = (names: string[]) =>
 
 describe('BillboardRanking', () => {
   it.each([
-    [['甲', '乙'], ['medal1.png', 'medal2.png']],
-    [['甲', '乙', '丙', '丁', '戊'], ['medal1.png', 'medal2.png', 'medal3.png', '4', '5']],
+    [['甲', '乙'], ['medal1.webp', 'medal2.webp']],
+    [['甲', '乙', '丙', '丁', '戊'], ['medal1.webp', 'medal2.webp', 'medal3.webp', '4', '5']],
   ])('%j → %j', (names, expected) => {
     expect(marks(names)).toEqual(expected)
   })

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { PageResult } from '@contract/models'
-import { LIST_SETTLE_MS, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
+import { LIST_SETTLE_MS, usePagedList, type PagedList as List, type PagedListOptions } from '@/composables/usePagedList'
 import PagedList from './PagedList.vue'
+import { chunkRows } from './pagedChunks'
 
 type Row = { id: number; name: string }
 const answer = (names: string[]) => ({
@@ -64,5 +65,51 @@ describe('PagedList', () => {
     await settle()
     expect(wrapper.find('.van-empty').text()).toContain('暂无内容')
     expect(wrapper.text()).not.toContain('-- END --')
+  })
+})
+
+describe('PagedList in chunks', () => {
+  it('renders a new page without drawing the rows before it again', async () => {
+    const names = (n: number, from: number) => Array.from({ length: n }, (_, i) => `r${from + i}`)
+    const pages = [names(50, 0), names(50, 50), names(20, 100)]
+    const drawn: number[] = []
+    let list: List<Row> | undefined
+    const Host = defineComponent(() => {
+      const own = usePagedList<Row>({ pageSize: 50, load: async () => answer(pages.shift() ?? []) })
+      list = own
+      return () =>
+        h(PagedList<Row>, { list: own, chunked: true }, {
+          default: ({ rows }: { rows: Row[] }) => {
+            drawn.push(rows.length)
+            return rows.map((r) => h('p', { class: 'row' }, r.name))
+          },
+        })
+    })
+    const wrapper = mount(Host)
+    await settle()
+    await list?.loadMore()
+    await settle()
+    await list?.loadMore()
+    await settle()
+    expect(wrapper.findAll('.row')).toHaveLength(120)
+    expect(wrapper.findAll('.row').at(-1)?.text()).toBe('r119')
+    // each chunk of 50 drawn once, as its page arrived
+    expect(drawn).toEqual([50, 50, 20])
+  })
+})
+
+describe('chunkRows', () => {
+  const rows = Array.from({ length: 7 }, (_, i) => ({ id: i }))
+  it('cuts rows into chunks and keeps the chunks a new page left alone', () => {
+    const first = chunkRows(rows.slice(0, 5), [], 3)
+    expect(first.map((c) => c.length)).toEqual([3, 2])
+    const next = chunkRows(rows, first, 3)
+    expect(next.map((c) => c.map((r) => r.id))).toEqual([[0, 1, 2], [3, 4, 5], [6]])
+    expect(next[0]).toBe(first[0])
+    expect(next[1]).not.toBe(first[1])
+  })
+  it('a replaced list makes new chunks', () => {
+    const first = chunkRows(rows, [], 3)
+    expect(chunkRows(rows.map((r) => ({ ...r })), first, 3)[0]).not.toBe(first[0])
   })
 })

@@ -6,7 +6,8 @@ import UserItem from './UserItem.vue'
 describe('user-item', () => {
   it.each([
     { avatarUrl: '', src: 'static/images/my_icon.png' },
-    { avatarUrl: 'avatar/7.png', src: `${settings.photoDomain}avatar/7.png` },
+    // the image server's copy at twice the width shown
+    { avatarUrl: 'avatar/7.png', src: `${settings.photoDomain}avatar/7.png?w=120` },
   ])('shows avatar $src for avatarUrl "$avatarUrl"', ({ avatarUrl, src }) => {
     const w = mount(UserItem, { props: { avatarUrl, nickName: '王芳' } })
     expect(w.find('img').attributes('src')).toBe(src)

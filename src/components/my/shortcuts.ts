@@ -1,7 +1,7 @@
 import type { Shortcut } from './MyShortcuts.vue'
 import { MY_FOLLOWS_PAGE, MY_JOIN_PAGE, MY_ORDERS_PAGE, MY_ORGANIZATIONS_PAGE, MY_SERVICE_PAGE } from '@/app/routes'
 
-const icon = (name: string) => `static/images/${name}.png`
+const icon = (name: string) => `static/images/${name}.webp`
 
 export const orderShortcuts: Shortcut[] = [
   { text: '全部', icon: icon('my_order_all'), url: `${MY_ORDERS_PAGE}?index=0` },

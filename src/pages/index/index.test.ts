@@ -53,11 +53,19 @@ const record = (roles: { volunteer?: boolean; organization?: boolean }): UserRec
     orgFlag: { code: roles.organization ? 1 : 0, msg: '' },
   })
 
-async function mountPage(user: UserRecord | null) {
+// the other role panes wait for the browser to be idle; the tests say when it is
+let idleCallbacks: (() => void)[] = []
+const becomeIdle = async () => {
+  idleCallbacks.splice(0).forEach((cb) => cb())
+  await flushPromises()
+}
+
+async function mountPage(user: UserRecord | null, { idle = true } = {}) {
   useUserStore().SET_USERINFO(user)
   const entry = pageEntry()
   const wrapper = mount(IndexPage, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
   await flushPromises()
+  if (idle) await becomeIdle()
   return { wrapper, entry }
 }
 
@@ -65,11 +73,14 @@ const titles = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.findAl
 const panes = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.findAll('[data-pane]').map((p) => p.attributes('data-pane'))
 
 beforeEach(() => {
+  idleCallbacks = []
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => idleCallbacks.push(cb))
   setActivePinia(createPinia())
   Object.values(heard).forEach((f) => f.mockClear())
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 enableAutoUnmount(afterEach)
@@ -83,6 +94,16 @@ describe('home page', () => {
     const { wrapper } = await mountPage(user)
     expect(titles(wrapper)).toEqual(expectedTitles)
     expect(panes(wrapper)).toEqual(expectedPanes)
+  })
+
+  it('renders only the dashboard at first, another pane when it is chosen, the rest once the browser is idle', async () => {
+    const { wrapper } = await mountPage(record({ volunteer: true, organization: true }), { idle: false })
+    expect(panes(wrapper)).toEqual(['home'])
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    await flushPromises()
+    expect(panes(wrapper)).toEqual(['home', 'organization'])
+    await becomeIdle()
+    expect(panes(wrapper)).toEqual(['home', 'volunteer', 'organization'])
   })
 
   it('raises updateIndex each time the page is shown', async () => {

@@ -1,11 +1,15 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { ImagePicker } from './definitions'
+import { MAX_SIDE_PX } from './scale'
+
+// the plugin scales within this box keeping proportions and writes JPEG, so photos upload fast
+const SIZE = { width: MAX_SIDE_PX, height: MAX_SIDE_PX }
 
 export const nativeImagePicker: ImagePicker = {
   async pick({ count }) {
     try {
       if (count > 1) {
-        const { photos } = await Camera.pickImages({ quality: 80, limit: count })
+        const { photos } = await Camera.pickImages({ quality: 80, limit: count, ...SIZE })
         return await Promise.all(
           photos.map(async (p, i) => ({
             blob: await (await fetch(p.webPath)).blob(),
@@ -16,6 +20,7 @@ export const nativeImagePicker: ImagePicker = {
       }
       const photo = await Camera.getPhoto({
         quality: 80,
+        ...SIZE,
         resultType: CameraResultType.Uri,
         source: CameraSource.Prompt,
         promptLabelPhoto: '从相册选择',

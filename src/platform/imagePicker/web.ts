@@ -1,4 +1,5 @@
 import type { ImagePicker, PickedImage } from './definitions'
+import { scaleForUpload } from './scale'
 
 export const webImagePicker: ImagePicker = {
   pick({ count }) {
@@ -14,7 +15,14 @@ export const webImagePicker: ImagePicker = {
       }
       input.addEventListener('change', () => {
         const files = Array.from(input.files ?? []).slice(0, count)
-        done(files.length ? files.map((f) => ({ blob: f, name: f.name, localUrl: URL.createObjectURL(f) })) : null)
+        if (!files.length) return done(null)
+        // a camera photo is scaled down here, so it uploads fast and within the server's limit
+        void Promise.all(
+          files.map(async (f) => {
+            const { blob, name } = await scaleForUpload(f)
+            return { blob, name, localUrl: URL.createObjectURL(blob) }
+          }),
+        ).then(done)
       })
       input.addEventListener('cancel', () => done(null))
       document.body.appendChild(input)

@@ -7,13 +7,14 @@ import { benchAbuse } from './abuse'
 import { benchApi } from './api'
 import { benchClient } from './client'
 import { benchImages } from './images'
+import { benchScale } from './scale'
 import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi(), () => benchImages(), () => benchClient(), () => benchAbuse()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchScale(), () => benchImages(), () => benchClient(), () => benchAbuse()]
 
-/** No benchmark may hang the run. */
+/** No benchmark may hang the run (the district-scale one alone takes about four minutes, Lighthouse longer). */
 const LIMIT_MS = 30 * 60_000
 
 export async function runAll(list: Benchmark[] = benchmarks): Promise<boolean> {

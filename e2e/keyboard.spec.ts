@@ -85,6 +85,11 @@ test('registration: the community picker opens with Enter, Escape closes it, and
   await expect.poll(() => focusedName(page)).toBe('社区')
   await page.keyboard.press(' ')
   await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+  // Tab goes round inside the open picker
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.van-popup'))).toBe(true)
+  }
   await tabTo(page, '确认')
   await page.keyboard.press('Enter')
   await expect(top(page).getByPlaceholder('请选择社区')).toHaveValue('东城街道东城一社区')

@@ -43,8 +43,13 @@ test.describe('with the service worker', () => {
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
     await cdp.detach()
-    // pages the server renders itself are never answered with the cached shell
-    expect((await page.goto('/verify/ABC123'))?.fromServiceWorker()).toBe(false)
+    // pages the server renders itself are never answered with the cached shell, and register the same worker
+    const warnings: string[] = []
+    page.on('console', (m) => m.type() !== 'log' && warnings.push(m.text()))
+    expect((await page.goto('/verify/ABCDE-FGHJK'))?.fromServiceWorker()).toBe(false)
+    await expect(page.locator('section.page[data-page="/pages/verify/verify"]')).toBeVisible()
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(new URL('/', page.url()).href)
+    expect(warnings.filter((w) => /service worker/i.test(w))).toEqual([])
 
     // signed out, the app opens on the login page
     const login = page.getByRole('button', { name: '登录', exact: true })

@@ -1,5 +1,5 @@
-export const FILES: Record<'manifest' | 'gradle' | 'plist' | 'entitlements' | 'pbxproj', string>
-export const PLUGIN_NEEDS: Record<string, { android?: string[]; androidMeta?: string[]; ios?: string[] }>
+export const FILES: Record<'manifest' | 'gradle' | 'plist' | 'entitlements' | 'pbxproj' | 'privacy', string>
+export const PLUGIN_NEEDS: Record<string, { android?: string[]; androidMeta?: string[]; ios?: string[]; iosPrivacy?: string[] }>
 export function versionCode(version: string): number
 export function withVersion(files: { gradle: string; pbxproj: string }, version: string): { gradle: string; pbxproj: string }
 export function withShareHost(files: { manifest: string; entitlements: string }, host: string): { manifest: string; entitlements: string }
@@ -10,6 +10,7 @@ export function nativeProblems(state: {
   entitlements: string
   gradle: string
   pbxproj: string
+  privacy: string
   plugins: string[]
   version: string
   shareHost: string

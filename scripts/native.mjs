@@ -14,9 +14,13 @@ export const FILES = {
   plist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
 }
 
-/** What each native plugin needs declared: Android permissions and meta-data, iOS usage texts. */
+/**
+ * What each native plugin needs declared: Android permissions and meta-data, iOS usage texts, and the
+ * iOS privacy manifest's API categories (the store refuses an upload that lacks them).
+ */
 export const PLUGIN_NEEDS = {
   '@capacitor/camera': {
     android: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
@@ -37,12 +41,12 @@ export const PLUGIN_NEEDS = {
   },
   '@capacitor/local-notifications': { android: ['android.permission.POST_NOTIFICATIONS'] },
   '@capacitor/network': { android: ['android.permission.ACCESS_NETWORK_STATE'] },
+  '@capacitor/preferences': { iosPrivacy: ['NSPrivacyAccessedAPICategoryUserDefaults'] },
+  '@capacitor/filesystem': { iosPrivacy: ['NSPrivacyAccessedAPICategoryFileTimestamp'] },
   // these ask for nothing
   '@capacitor/core': {},
   '@capacitor/app': {},
-  '@capacitor/preferences': {},
   '@capacitor/share': {},
-  '@capacitor/filesystem': {},
   '@capacitor/text-zoom': {},
   '@aparajita/capacitor-secure-storage': {},
 }
@@ -85,7 +89,7 @@ function plistValue(plist, key) {
 }
 
 /** Everything a store build would lack; empty when the projects are ready. */
-export function nativeProblems({ manifest, plist, entitlements, gradle, pbxproj, plugins, version, shareHost }) {
+export function nativeProblems({ manifest, plist, entitlements, gradle, pbxproj, privacy, plugins, version, shareHost }) {
   const problems = []
   const declared = new Set([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]))
   for (const plugin of plugins) {
@@ -97,7 +101,9 @@ export function nativeProblems({ manifest, plist, entitlements, gradle, pbxproj,
     for (const p of needs.android ?? []) if (!declared.has(p)) problems.push(`AndroidManifest.xml lacks ${p} (${plugin})`)
     for (const meta of needs.androidMeta ?? []) if (!manifest.includes(`android:name="${meta}"`)) problems.push(`AndroidManifest.xml lacks the meta-data ${meta} (${plugin})`)
     for (const key of needs.ios ?? []) if (!plistValue(plist, key)) problems.push(`Info.plist lacks a usage text for ${key} (${plugin})`)
+    for (const api of needs.iosPrivacy ?? []) if (!privacy.includes(`<string>${api}</string>`)) problems.push(`PrivacyInfo.xcprivacy lacks ${api} (${plugin})`)
   }
+  if (!pbxproj.includes('PrivacyInfo.xcprivacy in Resources')) problems.push('the iOS target does not bundle App/PrivacyInfo.xcprivacy')
   const code = versionCode(version)
   if (!gradle.includes(`versionName "${version}"`) || !gradle.includes(`versionCode ${code}`)) problems.push(`android/app/build.gradle is not at version ${version} (${code})`)
   const marketing = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])
@@ -174,6 +180,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       entitlements: read(FILES.entitlements),
       gradle: read(FILES.gradle),
       pbxproj: read(FILES.pbxproj),
+      privacy: read(FILES.privacy),
       plugins: pluginsInUse(sourcesOf(path.join(ROOT, 'src'))),
       version,
       shareHost: host,

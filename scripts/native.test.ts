@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { FILES, nativeProblems, pluginsInUse, versionCode, withShareHost, withVersion } from './native.mjs'
 
 const committed = Object.fromEntries(Object.entries(FILES).map(([k, p]) => [k, readFileSync(p, 'utf8')])) as Record<keyof typeof FILES, string>
-const PLUGINS = ['@capacitor/camera', '@capacitor/geolocation', '@capacitor-mlkit/barcode-scanning', '@capacitor-community/media', '@capacitor/local-notifications', '@capacitor/network']
+const PLUGINS = ['@capacitor/preferences', '@capacitor/filesystem', '@capacitor/camera', '@capacitor/geolocation', '@capacitor-mlkit/barcode-scanning', '@capacitor-community/media', '@capacitor/local-notifications', '@capacitor/network']
 const ready = { ...committed, plugins: PLUGINS, version: '1.0.0', shareHost: 'lantera.example.org' }
 
 describe('native projects', () => {
@@ -14,6 +14,8 @@ describe('native projects', () => {
   it.each([
     ['a permission', { manifest: committed.manifest.replace('<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />', '') }, 'lacks android.permission.ACCESS_FINE_LOCATION (@capacitor/geolocation)'],
     ['a usage text', { plist: committed.plist.replace(/(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>)[^<]*/, '$1') }, 'usage text for NSPhotoLibraryAddUsageDescription (@capacitor/camera)'],
+    ['a privacy category', { privacy: committed.privacy.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'x') }, 'PrivacyInfo.xcprivacy lacks NSPrivacyAccessedAPICategoryUserDefaults (@capacitor/preferences)'],
+    ['the privacy manifest in the bundle', { pbxproj: committed.pbxproj.replaceAll('PrivacyInfo.xcprivacy in Resources', 'x') }, 'does not bundle App/PrivacyInfo.xcprivacy'],
     ['the scanner model', { manifest: committed.manifest.replace('com.google.mlkit.vision.DEPENDENCIES', 'x') }, 'meta-data com.google.mlkit.vision.DEPENDENCIES'],
     ['the version', { version: '1.0.1' }, 'android/app/build.gradle is not at version 1.0.1 (101)'],
     ['the share host', { shareHost: 'share.example.com' }, 'no verified app link for share.example.com'],

@@ -15,7 +15,9 @@ import { Refusal, type CallContext, type Handler } from './http/context'
 import { registerFiles } from './files'
 import { registerHeaders } from './headers'
 import { registerLimits } from './limits'
+import { acceptedEncoding, sharedAnswer } from './http/sharedAnswer'
 import { settleApprovals } from './rules/audit'
+import { isShared } from './rules/readCache'
 import { logSafeRequest, OWN_ROUTE_PATHS, registerOurs } from './ours'
 
 export interface ServerOptions {
@@ -131,6 +133,12 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
           log: (m) => req.log.info(m),
         }
         const data = await handler(ctx)
+        if (isShared(data)) {
+          const answer = sharedAnswer(data, acceptedEncoding(req.headers['accept-encoding']))
+          reply.header('content-type', 'application/json; charset=utf-8')
+          if (answer.encoding) reply.header('content-encoding', answer.encoding).header('vary', 'accept-encoding')
+          return reply.code(200).send(answer.body)
+        }
         return envelope(reply, 0, '操作成功', data === undefined ? null : data)
       },
     })

@@ -12,6 +12,9 @@ export function openDb(file: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // a district's indexes stay in memory: 64 MB of page cache, reads through a memory map
+  db.pragma('cache_size = -65536')
+  db.pragma('mmap_size = 268435456')
   migrate(db)
   return db
 }

@@ -18,6 +18,26 @@ function ftsTriggers(table: string, column: string): string {
   END;`
 }
 
+/**
+ * Recomputes the finished services (record status 3 or 4) and their hours of the users `who` names:
+ * signed-in to ended when both are known, else the activity's start to end.
+ */
+function servedTotals(who: string): string {
+  return `UPDATE users SET (served_num, served_hours) = (
+    SELECT COUNT(r.id), COALESCE(SUM(MAX(0, CASE
+      WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL THEN julianday(r.ended_at) - julianday(r.signed_in_at)
+      ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24), 0)
+    FROM volunteer_records r LEFT JOIN activities a ON a.id = r.activity_id
+    WHERE r.user_id = users.id AND r.status IN (3, 4))
+  WHERE id = ${who};`
+}
+
+/** Adds (`+`) or takes away (`-`) the score of record `row` on its activity's child category. */
+function categoryScore(sign: '+' | '-', row: 'NEW' | 'OLD', when = '1'): string {
+  return `UPDATE categories SET score_sum = score_sum ${sign} ${row}.score, score_count = score_count ${sign} 1
+    WHERE ${when} AND id = (SELECT type_child_id FROM activities WHERE id = ${row}.activity_id);`
+}
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -392,4 +412,57 @@ export const migrations: string[] = [
   `,
   // failure records are forgotten a day after their last failure
   `CREATE INDEX login_failures_last ON login_failures(last_at);`,
+  // stored totals for the ranking, the certificate and the category picker; an organization's activity count;
+  // a publisher's list inside its index
+  `
+  -- each person's finished services and hours, for the ranking and the certificate
+  ALTER TABLE users ADD COLUMN served_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN served_hours REAL NOT NULL DEFAULT 0;
+  ${servedTotals('id')}
+  CREATE TRIGGER volunteer_records_served_insert AFTER INSERT ON volunteer_records
+  BEGIN ${servedTotals('NEW.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_delete AFTER DELETE ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} END;
+  CREATE TRIGGER volunteer_records_served_update AFTER UPDATE OF user_id, activity_id, status, signed_in_at, ended_at ON volunteer_records
+  BEGIN ${servedTotals('OLD.user_id')} ${servedTotals('NEW.user_id')} END;
+  CREATE INDEX users_ranking ON users(role_type, served_hours DESC, served_num DESC, id);
+
+  -- each child category's scores of finished services, for its average in the category picker
+  ALTER TABLE categories ADD COLUMN score_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE categories ADD COLUMN score_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE categories SET (score_sum, score_count) = (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
+    FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = categories.id AND r.status = 4);
+  CREATE TRIGGER volunteer_records_scores_insert AFTER INSERT ON volunteer_records WHEN NEW.status = 4 AND NEW.score IS NOT NULL
+  BEGIN ${categoryScore('+', 'NEW')} END;
+  CREATE TRIGGER volunteer_records_scores_delete AFTER DELETE ON volunteer_records WHEN OLD.status = 4 AND OLD.score IS NOT NULL
+  BEGIN ${categoryScore('-', 'OLD')} END;
+  CREATE TRIGGER volunteer_records_scores_update AFTER UPDATE OF activity_id, status, score ON volunteer_records
+  BEGIN
+    ${categoryScore('-', 'OLD', 'OLD.status = 4 AND OLD.score IS NOT NULL')}
+    ${categoryScore('+', 'NEW', 'NEW.status = 4 AND NEW.score IS NOT NULL')}
+  END;
+
+  -- each child category's number of help requests, for the picker's most asked
+  ALTER TABLE categories ADD COLUMN help_num INTEGER NOT NULL DEFAULT 0;
+  UPDATE categories SET help_num = (SELECT COUNT(*) FROM activities a WHERE a.type_child_id = categories.id AND a.group_no = 1);
+  CREATE TRIGGER activities_help_num_insert AFTER INSERT ON activities WHEN NEW.group_no = 1
+  BEGIN UPDATE categories SET help_num = help_num + 1 WHERE id = NEW.type_child_id; END;
+  CREATE TRIGGER activities_help_num_delete AFTER DELETE ON activities WHEN OLD.group_no = 1
+  BEGIN UPDATE categories SET help_num = help_num - 1 WHERE id = OLD.type_child_id; END;
+  CREATE TRIGGER activities_help_num_update AFTER UPDATE OF group_no, type_child_id ON activities
+  BEGIN
+    UPDATE categories SET help_num = help_num - 1 WHERE OLD.group_no = 1 AND id = OLD.type_child_id;
+    UPDATE categories SET help_num = help_num + 1 WHERE NEW.group_no = 1 AND id = NEW.type_child_id;
+  END;
+
+  -- an organization's activities counted, also by category, inside one index
+  CREATE INDEX activities_org_group ON activities(org_id, group_no, type_child_id);
+  -- services that took place, counted for the home page's totals
+  CREATE INDEX volunteer_records_status ON volunteer_records(status);
+  -- the categories of one user's own help requests
+  CREATE INDEX activities_entrust_children ON activities(entrust_user_id, group_no, type_child_id, created_at);
+  -- a publisher's list checks its group and status filters, and counts, inside the index
+  DROP INDEX activities_entrust_newest;
+  CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at, group_no, status);
+  `,
 ]

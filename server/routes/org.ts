@@ -8,6 +8,7 @@ import { formatTime } from '../http/time'
 import { fieldsOf, id, text } from '../http/validate'
 import * as orgs from '../rules/organizations'
 import { MEMBER, type OrgRow } from '../rules/organizations'
+import { readThrough } from '../rules/readCache'
 
 function toRecord(r: OrgRow): Organization {
   return {
@@ -93,8 +94,11 @@ export const handlers: Handlers = {
   getOrgMemberList(ctx) {
     const orgId = ownOrgId(ctx)
     const { size, offset } = pageOf(ctx)
-    const { rows, total } = orgs.membersPage(ctx.db, orgId, size, offset)
-    return pageResult(rows, total, size)
+    // the organization tab asks for every member at once: one read per change of the database
+    return readThrough(ctx.db, `members:${orgId}:${size}:${offset}`, () => {
+      const { rows, total } = orgs.membersPage(ctx.db, orgId, size, offset)
+      return pageResult(rows, total, size)
+    })
   },
 
   getWaitedMemberList(ctx): JoinRequest[] {

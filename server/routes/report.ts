@@ -23,9 +23,7 @@ export const handlers: Handlers = {
     return volunteerCount(ctx.db)
   },
   getVolunteerRank(ctx) {
-    return volunteerStandings(ctx.db)
-      .slice(0, RANK_LIMIT)
-      .map(({ volunteerName, serviceNum, workTime }) => ({ volunteerName, serviceNum, workTime }))
+    return volunteerStandings(ctx.db, RANK_LIMIT).map(({ volunteerName, serviceNum, workTime }) => ({ volunteerName, serviceNum, workTime }))
   },
   getOrgCount(ctx) {
     return orgCount(ctx.db)

@@ -14,7 +14,7 @@ import { AUDIT } from '../rules/audit'
 import { isIdcardNumber } from '../rules/idcard'
 import { assertNotLocked, loginFailed, loginSucceeded } from '../rules/guards'
 import { requireCode, SMS_PURPOSE, takeCode, WRONG_CODE } from '../rules/sms'
-import { indexNums, serviceHours, starLevel, volunteerStandings } from '../rules/stats'
+import { indexNums, serviceHours, starLevel, volunteerPlace } from '../rules/stats'
 
 export const BAD_LOGIN = '账号或密码错误'
 const MIN_PASSWORD = 6
@@ -271,7 +271,7 @@ const accountHandlers: Handlers = {
     const u = userRow(ctx.db, me.id)
     const hours = serviceHours(ctx.db, me.id)
     // Only volunteers hold a place in the ranking; the others get none (null), never a place of 0.
-    const place = u.role_type === 2 ? volunteerStandings(ctx.db).findIndex((s) => s.userId === me.id) + 1 : 0
+    const place = u.role_type === 2 ? volunteerPlace(ctx.db, me.id) : 0
     return {
       start: starOf(starLevel(hours)),
       rank: place > 0 ? place : null,

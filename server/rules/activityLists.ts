@@ -1,11 +1,12 @@
 /**
  * The activity lists and counts. Each list's filter and order match one index (see the schema): the
  * owner or group columns are equalities, the order is the index's, and filters the index does not hold
- * are written with a unary plus so the planner keeps walking that index instead of sorting.
+ * are written with a unary plus so the planner keeps walking that index instead of sorting. Lists whose
+ * planner choice depends on the data's statistics name their index.
  */
-import type { Activity, HistoryStep, PageResult } from '../../contract/models'
+import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activity, type HistoryStep, type PageResult } from '../../contract/models'
 import type { DB } from '../db'
-import { countedRecord, listActivities, pageActivities, type ListOptions } from './activityRecord'
+import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
 import { matchFilter } from './search'
 import { all, one } from './statements'
 
@@ -20,18 +21,31 @@ export interface Place {
   streetId: number | null
 }
 
+/** The community lists leave out cancelled and expired activities. */
+const SHOWN_IN_COMMUNITY = `(${ActivityStatus.booked}, ${ActivityStatus.taken}, ${ActivityStatus.toEvaluate}, ${ActivityStatus.done})`
+/** Record statuses of a service that took place. */
+const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
+
 const HOT_ORDER = 'a.people_num DESC, a.created_at DESC, a.id DESC'
 const NEWEST = 'a.created_at DESC, a.id DESC'
 
-function placeFilter(place: Place, where: string[], params: Record<string, unknown>): void {
+/** Narrows to the place; answers which of a list's three indexes (one community, a street, everywhere) fits. */
+function placeFilter(place: Place, where: string[], params: Record<string, unknown>): 'one' | 'street' | 'all' {
   if (place.communityId) {
     where.push('a.community_id = @communityId')
     params.communityId = place.communityId
-  } else if (place.streetId) {
+    return 'one'
+  }
+  if (place.streetId) {
     where.push('a.street_id = @streetId')
     params.streetId = place.streetId
+    return 'street'
   }
+  return 'all'
 }
+
+const COMMUNITY_INDEX = { one: 'activities_community_one', street: 'activities_community_street', all: 'activities_community_all' }
+const OPEN_INDEX = { one: 'activities_open_community', street: 'activities_open_street', all: 'activities_open_all' }
 
 function nameFilter(name: string, where: string[], params: Record<string, unknown>): void {
   const match = matchFilter('activities', 'a', 'name', name, 'name')
@@ -42,7 +56,7 @@ function nameFilter(name: string, where: string[], params: Record<string, unknow
 
 /** Organization activities open or under way, most signed up first; `name` narrows by name. */
 export function hotList(db: DB, viewer: number, name: string, page: Page): PageResult<Activity> {
-  const where = ['a.group_no = 2', 'a.status IN (1, 2)']
+  const where = [`a.group_no = ${ActivityGroup.org}`, `a.status IN ${UNDER_WAY}`]
   const params: Record<string, unknown> = {}
   nameFilter(name, where, params)
   // walking the most-signed-up order beats sorting every open activity
@@ -54,12 +68,13 @@ export function publishedList(db: DB, me: number, group: number | null, status: 
   const where = ['a.entrust_user_id = @me']
   if (group) where.push('+a.group_no = @group')
   if (status) where.push('+a.status = @status')
-  return pageActivities(db, { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true }, me, page)
+  const opts = { where, params: { me, group, status }, order: NEWEST, withOrgOperate: true, index: 'activities_entrust_newest' }
+  return pageActivities(db, opts, me, page)
 }
 
 /** The user's own sign-ups and agreed assignments, newest record first. */
 export function joinedList(db: DB, me: number, group: number | null, recordStatus: number | null, page: Page): PageResult<Activity> {
-  const where = ['r.user_id = @me', '+r.assign_status IN (0, 2)']
+  const where = ['r.user_id = @me', `+r.assign_status IN ${COUNTED_ASSIGN}`]
   if (group) where.push('+a.group_no = @group')
   if (recordStatus) where.push('+r.status = @status')
   const opts: ListOptions = { withRecord: true, where, params: { me, group, status: recordStatus }, order: 'r.created_at DESC, r.id DESC' }
@@ -68,32 +83,33 @@ export function joinedList(db: DB, me: number, group: number | null, recordStatu
 
 /** A group's activities of a place that are not cancelled or expired: open ones first, then newest. */
 export function communityList(db: DB, viewer: number, group: number, place: Place, page: Page): PageResult<Activity> {
-  const where = ['a.group_no = @group', 'a.status IN (1, 2, 3, 4)']
+  const where = ['a.group_no = @group', `a.status IN ${SHOWN_IN_COMMUNITY}`]
   const params: Record<string, unknown> = { group }
-  placeFilter(place, where, params)
-  return pageActivities(db, { where, params, order: `a.status = 1 DESC, ${NEWEST}` }, viewer, page)
+  const index = COMMUNITY_INDEX[placeFilter(place, where, params)]
+  return pageActivities(db, { where, params, order: `a.status = ${ActivityStatus.booked} DESC, ${NEWEST}`, index }, viewer, page)
 }
 
 /** One organization's activities except cancelled ones, newest first. */
 export function orgActivityList(db: DB, viewer: number, orgId: number, page: Page): PageResult<Activity> {
-  const opts = { where: ['a.org_id = @org', '+a.group_no = 2', '+a.status <> 5'], params: { org: orgId }, order: NEWEST }
+  const where = ['a.org_id = @org', `+a.group_no = ${ActivityGroup.org}`, `+a.status <> ${ActivityStatus.cancelled}`]
+  const opts = { where, params: { org: orgId }, order: NEWEST }
   return pageActivities(db, opts, viewer, page)
 }
 
 /** Open activities of a group and place, newest first; `name` narrows by name. */
 export function loveList(db: DB, viewer: number, group: number, place: Place, name: string, page: Page): PageResult<Activity> {
-  const where = ['a.group_no = @group', 'a.status = 1']
+  const where = ['a.group_no = @group', `a.status = ${ActivityStatus.booked}`]
   const params: Record<string, unknown> = { group }
-  placeFilter(place, where, params)
+  const index = OPEN_INDEX[placeFilter(place, where, params)]
   nameFilter(name, where, params)
-  return pageActivities(db, { where, params, order: NEWEST }, viewer, page)
+  return pageActivities(db, { where, params, order: NEWEST, index }, viewer, page)
 }
 
 /** The user's pending assignments, by start time. */
 export function waitedAssignments(db: DB, me: number): Activity[] {
   const opts: ListOptions = {
     withRecord: true,
-    where: ['r.user_id = @me', 'r.assign_status = 1', 'r.status = 1'],
+    where: ['r.user_id = @me', `r.assign_status = ${AssignStatus.pending}`, `r.status = ${RecordStatus.taken}`],
     params: { me },
     order: 'a.start_time, a.id',
   }
@@ -112,24 +128,28 @@ const count = (db: DB, sql: string, ...params: unknown[]) => one<{ n: number }>(
 
 /** The user's own published activities that wait for their evaluation. */
 export function waitingEvaluation(db: DB, me: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM activities WHERE entrust_user_id = ? AND status = 3', me)
+  return count(db, `SELECT COUNT(*) AS n FROM activities WHERE entrust_user_id = ? AND status = ${ActivityStatus.toEvaluate}`, me)
 }
 
 /** An organization's activities open or under way. */
 export function openOrgActivities(db: DB, orgId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM activities WHERE org_id = ? AND group_no = 2 AND status IN (1, 2)', orgId)
+  return count(db, `SELECT COUNT(*) AS n FROM activities WHERE org_id = ? AND group_no = ${ActivityGroup.org} AND status IN ${UNDER_WAY}`, orgId)
 }
 
 export function volunteerCounts(db: DB, me: number) {
   return {
-    serviceCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND status IN (3, 4)', me),
+    serviceCount: count(db, `SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND status IN ${SERVED}`, me),
     orgActivityCount: count(
       db,
       `SELECT COUNT(*) AS n FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-       WHERE r.user_id = ? AND a.group_no = 2 AND ${countedRecord('r')}`,
+       WHERE r.user_id = ? AND a.group_no = ${ActivityGroup.org} AND ${countedRecord('r')}`,
       me,
     ),
-    processCount: count(db, 'SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND assign_status = 1 AND status = 1', me),
+    processCount: count(
+      db,
+      `SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND assign_status = ${AssignStatus.pending} AND status = ${RecordStatus.taken}`,
+      me,
+    ),
   }
 }
 
@@ -142,8 +162,9 @@ export function serviceResult(db: DB, activityId: number): { message: string; re
   return one<{ message: string; recordId: number | null }>(
     db,
     `SELECT a.result_message AS message,
-       (SELECT r.id FROM volunteer_records r WHERE r.activity_id = a.id AND r.status IN (2, 3, 4)
-        ORDER BY r.status = 3 DESC, r.ended_at DESC, r.id DESC LIMIT 1) AS recordId
+       (SELECT r.id FROM volunteer_records r
+        WHERE r.activity_id = a.id AND r.status IN (${RecordStatus.signedIn}, ${RecordStatus.toEvaluate}, ${RecordStatus.done})
+        ORDER BY r.status = ${RecordStatus.toEvaluate} DESC, r.ended_at DESC, r.id DESC LIMIT 1) AS recordId
      FROM activities a WHERE a.id = ?`,
     activityId,
   )
@@ -161,13 +182,15 @@ export interface ChildRow {
   avgScore: number
 }
 
-/** Child categories in picker order, each with the average score of finished services in it (5 without any). */
+/**
+ * Child categories in picker order, each with the average score of finished services in it (5 without
+ * any); the schema's triggers keep each category's score sum and count.
+ */
 export function childCategoriesWithScore(db: DB): ChildRow[] {
   return all<ChildRow>(
     db,
     `SELECT c.id, p.id AS parentId, p.name AS parentName, c.name AS childName,
-       COALESCE((SELECT ROUND(AVG(r.score), 1) FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-         WHERE a.type_child_id = c.id AND r.status = 4 AND r.score IS NOT NULL), 5.0) AS avgScore
+       CASE WHEN c.score_count > 0 THEN ROUND(c.score_sum * 1.0 / c.score_count, 1) ELSE 5.0 END AS avgScore
      FROM categories c JOIN categories p ON p.id = c.parent_id
      ORDER BY p.sort, p.id, c.sort, c.id`,
   )
@@ -181,19 +204,15 @@ export function parentCategories(db: DB): { id: number; name: string }[] {
 export function recentChildIds(db: DB, me: number, limit: number): number[] {
   return all<{ id: number }>(
     db,
-    `SELECT type_child_id AS id FROM activities WHERE entrust_user_id = ? AND group_no = 1 AND type_child_id IS NOT NULL
+    `SELECT type_child_id AS id FROM activities INDEXED BY activities_entrust_children
+     WHERE entrust_user_id = ? AND group_no = ${ActivityGroup.help} AND type_child_id IS NOT NULL
      GROUP BY type_child_id ORDER BY MAX(created_at) DESC, MAX(id) DESC LIMIT ?`,
     me,
     limit,
   ).map((r) => r.id)
 }
 
-/** The child categories with the most help requests. */
+/** The child categories with the most help requests (counted by the schema's triggers). */
 export function hotChildIds(db: DB, limit: number): number[] {
-  return all<{ id: number }>(
-    db,
-    `SELECT type_child_id AS id FROM activities WHERE group_no = 1 AND type_child_id IS NOT NULL
-     GROUP BY type_child_id ORDER BY COUNT(*) DESC, type_child_id LIMIT ?`,
-    limit,
-  ).map((r) => r.id)
+  return all<{ id: number }>(db, 'SELECT id FROM categories WHERE help_num > 0 ORDER BY help_num DESC, id LIMIT ?', limit).map((r) => r.id)
 }

@@ -1,5 +1,5 @@
 /** Reading activities: one SELECT shape for every list and the detail, mapped to the Activity record. */
-import type { Activity, PageResult, VolunteerRecord } from '../../contract/models'
+import { ActivityStatus, AssignStatus, RecordStatus, type Activity, type PageResult, type VolunteerRecord } from '../../contract/models'
 import { maskName, maskPhone } from '../../contract/rules'
 import type { DB } from '../db'
 import { Refusal } from '../http/context'
@@ -48,7 +48,13 @@ export interface ActivityRow {
  * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
  * triggers keep this count in `activities.people_num`.
  */
-export const countedRecord = (r: string) => `${r}.assign_status IN (0, 2) AND ${r}.status <> 5`
+/** Activity statuses open for sign-up or under way (an SQL list). */
+export const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
+/** Assignment statuses whose records count as people signed up (an SQL list). */
+export const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
+
+export const countedRecord = (r: string) =>
+  `${r}.assign_status IN ${COUNTED_ASSIGN} AND ${r}.status <> ${RecordStatus.cancelled}`
 
 type Field = [keyof ActivityRow, string]
 

@@ -11,7 +11,8 @@ export const SERVICE_FACE_MAX_AGE_MS = 10 * 60_000
 /** The user stored an unspent sign-in frame within the last ten minutes. */
 export function hasRecentServiceFace(db: DB, userId: number, now: Date): boolean {
   const since = formatTime(new Date(now.getTime() - SERVICE_FACE_MAX_AGE_MS))
-  return one(db, 'SELECT 1 FROM faces WHERE user_id = ? AND face_type = ? AND used = 0 AND created_at >= ? LIMIT 1', userId, FACE_SERVICE, since) !== undefined
+  const sql = 'SELECT 1 FROM faces WHERE user_id = ? AND face_type = ? AND used = 0 AND created_at >= ? LIMIT 1'
+  return one(db, sql, userId, FACE_SERVICE, since) !== undefined
 }
 
 /** Spends every open sign-in frame of the user, so one capture starts one service. */

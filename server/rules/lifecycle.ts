@@ -7,16 +7,13 @@ import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
-import { activityRow, type ActivityRow } from './activityRecord'
+import { activityRow, COUNTED_ASSIGN, UNDER_WAY, type ActivityRow } from './activityRecord'
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
+import { dbVersion } from './readCache'
 import { all, one, run } from './statements'
 
-/** Activity statuses open for sign-up or under way. */
-const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
-/** Assignment statuses whose records count as people signed up. */
-const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
 /** Record statuses of a service not yet ended. */
 const UNFINISHED = `(${RecordStatus.taken}, ${RecordStatus.signedIn})`
 
@@ -59,11 +56,28 @@ const DUE = `SELECT 1 AS due WHERE
  * Moves what time has overtaken: an organization activity with participants is under way ("已接单")
  * once it starts; at its end it waits for evaluation when someone signed in, else it expires; an open
  * help request expires at its end. Records that never started expire with them.
- * Cheap when nothing is due, so every activity call runs it first.
+ * Every activity call runs it first: while the database is unchanged and the earliest due moment has
+ * not come, it costs one version check; otherwise three index probes.
  */
 export function applyClock(db: DB, now: Date): void {
   const at = formatTime(now)
-  if (!one(db, DUE, { now: at })) return
+  const known = nextDue.get(db)
+  if (known && at < known.at && known.version === dbVersion(db)) return
+  if (one(db, DUE, { now: at })) moveDue(db, at)
+  nextDue.set(db, { at: one<{ at: string | null }>(db, NEXT_DUE)?.at ?? '9999', version: dbVersion(db) })
+}
+
+/** The earliest moment something becomes due, as of a database version: until then, and unchanged, nothing is. */
+const nextDue = new WeakMap<DB, { at: string; version: string }>()
+
+const NEXT_DUE = `SELECT MIN(at) AS at FROM (
+  SELECT MIN(end_time) AS at FROM activities WHERE group_no = ${ActivityGroup.help} AND status = ${ActivityStatus.booked}
+  UNION ALL SELECT MIN(end_time) FROM activities WHERE group_no = ${ActivityGroup.org} AND status = ${ActivityStatus.booked}
+  UNION ALL SELECT MIN(end_time) FROM activities WHERE group_no = ${ActivityGroup.org} AND status = ${ActivityStatus.taken}
+  UNION ALL SELECT MIN(start_time) FROM activities
+    WHERE group_no = ${ActivityGroup.org} AND status = ${ActivityStatus.booked} AND people_num > 0)`
+
+function moveDue(db: DB, at: string): void {
   db.transaction(() => {
     // in an open activity every counted record is a sign-up that has not started, so people_num > 0 finds them
     run(

@@ -2,11 +2,6 @@
 import type { DB } from '../db'
 import { all, one } from './statements'
 
-/** Hours of one finished record: the actual sign-in to end when known, else the activity's span. */
-const RECORD_HOURS = `MAX(0, CASE
-  WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL THEN julianday(r.ended_at) - julianday(r.signed_in_at)
-  ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24`
-
 /** Record statuses of a service that took place: waiting for evaluation, and done. */
 export const SERVED = '(3, 4)'
 
@@ -26,31 +21,38 @@ export interface VolunteerStanding {
   workTime: number
 }
 
-/** Every volunteer by finished hours, then by number of services, then by seniority. */
-export function volunteerStandings(db: DB): VolunteerStanding[] {
+/**
+ * Every volunteer by finished hours, then by number of services, then by seniority. The totals are
+ * kept on the user by the schema's triggers, so this walks one index; `limit` -1 for all.
+ */
+export function volunteerStandings(db: DB, limit = -1): VolunteerStanding[] {
   const rows = all<VolunteerStanding>(
     db,
     `SELECT u.id AS userId, COALESCE(NULLIF(u.real_name, ''), NULLIF(u.username, ''), u.nick_name) AS volunteerName,
-      COUNT(r.id) AS serviceNum, COALESCE(SUM(${RECORD_HOURS}), 0) AS workTime
-      FROM users u
-      LEFT JOIN volunteer_records r ON r.user_id = u.id AND r.status IN ${SERVED}
-      LEFT JOIN activities a ON a.id = r.activity_id
-      WHERE u.role_type = 2
-      GROUP BY u.id
-      ORDER BY workTime DESC, serviceNum DESC, u.id`,
+       u.served_num AS serviceNum, u.served_hours AS workTime
+     FROM users u WHERE u.role_type = 2
+     ORDER BY u.served_hours DESC, u.served_num DESC, u.id LIMIT ?`,
+    limit,
   )
   return rows.map((r) => ({ ...r, workTime: round1(r.workTime) }))
 }
 
+/** A volunteer's place in `volunteerStandings` (1 for the first), counted on the ranking's index. */
+export function volunteerPlace(db: DB, userId: number): number {
+  return (
+    one<{ place: number }>(
+      db,
+      `SELECT COUNT(*) + 1 AS place FROM users o, (SELECT served_hours AS h, served_num AS n, id FROM users WHERE id = ?) me
+       WHERE o.role_type = 2
+         AND (o.served_hours > me.h OR (o.served_hours = me.h AND (o.served_num > me.n OR (o.served_num = me.n AND o.id < me.id))))`,
+      userId,
+    )?.place ?? 0
+  )
+}
+
 /** Finished hours of one user, volunteer or not. */
 export function serviceHours(db: DB, userId: number): number {
-  const row = one<{ h: number }>(
-    db,
-    `SELECT COALESCE(SUM(${RECORD_HOURS}), 0) AS h FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
-      WHERE r.user_id = ? AND r.status IN ${SERVED}`,
-    userId,
-  )
-  return round1(row?.h ?? 0)
+  return round1(one<{ h: number }>(db, 'SELECT served_hours AS h FROM users WHERE id = ?', userId)?.h ?? 0)
 }
 
 const count = (db: DB, sql: string, ...args: unknown[]) => one<{ n: number }>(db, sql, ...args)?.n ?? 0

@@ -5,6 +5,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_ORG, seedScale } from '../db/seed/scale'
+import { acceptedEncoding } from '../http/sharedAnswer'
 import { likeContains, matchFilter } from '../rules/search'
 import { preparedSql } from '../rules/statements'
 import { DEMO_PHONES, startTestServer, type TestServer } from './helpers'
@@ -80,6 +81,8 @@ describe('query plans at scale', () => {
     ['points record', 'loadIntegralList', { ...page, integralType: 0 }],
     ['points record, all', 'loadIntegralList', { ...page }],
     ['counts', 'getWaitedVolunteerCount', {}],
+    ['volunteer ranking', 'getVolunteerRank', {}],
+    ['certificate', 'getCert', {}],
   ]
 
   it.each(calls)('%s walks an index', async (_label, name, input) => {
@@ -96,8 +99,9 @@ describe('query plans at scale', () => {
 
   it('the request prelude (clock, approvals, token) probes indexes only', async () => {
     await s.call('getHotActivityList', page, { token: tokens.main })
-    const prelude = preparedSql(s.db).filter((q) => /SELECT 1 AS due|ver_audit = 1 AND face_done|FROM tokens t/.test(q))
-    expect(prelude).toHaveLength(3)
+    // the due check and the next due moment, pending approvals and the oldest of them, the token
+    const prelude = preparedSql(s.db).filter((q) => /SELECT 1 AS due|MIN\(start_time\)|ver_audit = 1 AND face_done|FROM tokens t/.test(q))
+    expect(prelude).toHaveLength(5)
     for (const sql of prelude) {
       const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
       expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })
@@ -172,10 +176,25 @@ describe('stored counts', () => {
          OR wait_num <> (SELECT COUNT(*) FROM org_members m WHERE m.org_id = o.id AND m.status = 0)`,
       )
       .all(),
+    served: db
+      .prepare(
+        `SELECT id FROM users u WHERE served_num <> (SELECT COUNT(*) FROM volunteer_records r WHERE r.user_id = u.id AND r.status IN (3, 4))
+         OR abs(served_hours - (SELECT COALESCE(SUM(MAX(0, CASE WHEN r.signed_in_at IS NOT NULL AND r.ended_at IS NOT NULL
+           THEN julianday(r.ended_at) - julianday(r.signed_in_at) ELSE julianday(a.end_time) - julianday(a.start_time) END) * 24), 0)
+           FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = u.id AND r.status IN (3, 4))) > 1e-9`,
+      )
+      .all(),
+    scores: db
+      .prepare(
+        `SELECT id FROM categories c WHERE (score_sum, score_count) IS NOT (SELECT COALESCE(SUM(r.score), 0), COUNT(r.score)
+         FROM volunteer_records r JOIN activities a ON a.id = r.activity_id WHERE a.type_child_id = c.id AND r.status = 4)
+         OR help_num <> (SELECT COUNT(*) FROM activities a WHERE a.type_child_id = c.id AND a.group_no = 1)`,
+      )
+      .all(),
   })
 
   it('match the rows they count after the seed and after every kind of write', async () => {
-    expect(drift(s.db)).toEqual({ people: [], members: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
     const main = await s.login(DEMO_PHONES.main)
     const volunteer = await s.login(DEMO_PHONES.volunteer)
     const resident = await s.login(DEMO_PHONES.resident)
@@ -188,9 +207,16 @@ describe('stored counts', () => {
     expect((await s.call('agreeJoinOrg', { id: request.id }, { token: main })).code).toBe(0)
     const member = s.db.prepare('SELECT m.user_id AS id FROM org_members m JOIN organizations o ON o.id = m.org_id WHERE m.org_id = 1 AND m.status = 1 AND m.user_id <> o.user_id LIMIT 1').get() as { id: number }
     expect((await s.call('deleteMember', { id: member.id }, { token: main })).code).toBe(0)
+    const toEvaluate = s.db
+      .prepare(
+        `SELECT r.id FROM volunteer_records r JOIN activities a ON a.id = r.activity_id
+         WHERE a.status = 3 AND a.group_no = 1 AND r.status = 3 AND a.entrust_user_id = (SELECT id FROM users WHERE phone = ?)`,
+      )
+      .get(DEMO_PHONES.resident) as { id: number }
+    expect((await s.call('personalEvaluate', { id: toEvaluate.id, score: 4, reason: '稍有迟到', evaluation: '' }, { token: resident })).code).toBe(0)
     s.clock.advance(40 * 86400_000)
     await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1 })
-    expect(drift(s.db)).toEqual({ people: [], members: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
   })
 })
 
@@ -204,11 +230,31 @@ describe('compressed answers', () => {
   const hotList = (headers: Record<string, string>) =>
     s.app.inject({ method: 'POST', url: '/api/activity/helper/white/org-activity/50/1', payload: {}, headers })
 
+  it('an answer built per request is compressed by the plugin', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/activity/helper/white/20?id=20', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString())).toMatchObject({ code: 0, data: { id: 20 } })
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j: %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected)
+  })
+
   it.each([
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
     ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
-  ] as const)('%s when the client accepts it, the same answer inflated', async (encoding, inflate) => {
+  ] as const)('%s when the client accepts it, the same answer inflated, also when read from the cache', async (encoding, inflate) => {
     const plain = await hotList({})
+    await hotList({ 'accept-encoding': encoding })
     const packed = await hotList({ 'accept-encoding': encoding })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(packed.headers['content-encoding']).toBe(encoding)

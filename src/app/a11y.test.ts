@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enhance, onActivationKey, onEscape, onTabArrow } from './a11y'
+import { enhance, onActivationKey, onEscape, onTabArrow, onTabInPopup } from './a11y'
 
 function mount(html: string): HTMLElement {
   document.body.innerHTML = html
@@ -73,6 +73,25 @@ describe('Escape', () => {
     document.querySelector('.van-picker__cancel')!.remove()
     press(document.body, 'Escape')
     expect(mask).toHaveBeenCalledOnce()
+  })
+})
+
+describe('Tab in a modal pop-up', () => {
+  it.each([
+    ['Tab on the last control', 'confirm', false, 'cancel'],
+    ['Shift+Tab on the first', 'cancel', true, 'confirm'],
+    ['Tab from the page behind', 'behind', false, 'cancel'],
+  ])('%s goes round to the other end', (_name, from, shiftKey, to) => {
+    mount(`
+      <button id="behind">社区</button>
+      <div class="van-overlay"></div>
+      <div class="van-popup"><button id="cancel">取消</button><button id="confirm">确认</button></div>`)
+    for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList
+    document.getElementById(from)!.focus()
+    const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+    onTabInPopup(e)
+    expect(document.activeElement?.id).toBe(to)
+    expect(e.defaultPrevented).toBe(true)
   })
 })
 

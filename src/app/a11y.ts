@@ -1,8 +1,8 @@
 /**
  * Keyboard and screen-reader support the UI kit leaves out, applied once for the whole document:
  * - Enter and Space press ARIA widgets that are not native controls, and open picker fields;
- * - Escape closes the topmost pop-up; a pop-up takes the focus when it opens and gives it back to
- *   the control that opened it when it closes;
+ * - Escape closes the topmost pop-up; a pop-up takes the focus when it opens, keeps Tab inside while
+ *   it has a mask, and gives the focus back to the control that opened it when it closes;
  * - the kit's navigation-bar controls become named buttons; hidden tab panes leave the Tab order.
  */
 
@@ -101,6 +101,25 @@ export function onEscape(e: KeyboardEvent): void {
   else if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
   else return
   e.preventDefault()
+}
+
+/** Tab stays inside an open modal pop-up (one with a mask), going round from its last control to its first. */
+export function onTabInPopup(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.defaultPrevented) return
+  const popup = topmostPopup()
+  if (!popup || !popup.previousElementSibling?.classList.contains('van-overlay')) return
+  const stops = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isVisible)
+  const here = document.activeElement
+  const first = stops[0]
+  const last = stops.at(-1)
+  let to: HTMLElement | undefined
+  if (!first) to = popup
+  else if (!here || !popup.contains(here)) to = e.shiftKey ? last : first
+  else if (!e.shiftKey && here === last) to = first
+  else if (e.shiftKey && here === first) to = last
+  if (!to) return
+  e.preventDefault()
+  to.focus({ preventScroll: true })
 }
 
 /** The last focused control outside every pop-up: the one a pop-up gives the focus back to. */
@@ -202,6 +221,7 @@ export function installA11y(doc: Document = document): void {
   doc.addEventListener('keydown', onEscape)
   doc.addEventListener('keydown', onPickerArrow)
   doc.addEventListener('keydown', onTabArrow)
+  doc.addEventListener('keydown', onTabInPopup)
   doc.addEventListener('focusin', onFocusIn)
   enhance(doc)
   observer = new MutationObserver((records) => {

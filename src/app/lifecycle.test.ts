@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { onAppShow } from './lifecycle'
 import { ui } from './ui'
 import { api } from '@/api'
+import { flush } from '@/offline/queue'
 
 vi.mock('@/api', () => ({ api: { getInfoNums: vi.fn() } }))
 vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
 const token = vi.hoisted(() => ({ value: 'signed-in' }))
 vi.mock('@/http/request', () => ({ currentToken: () => token.value }))
+vi.mock('@/offline/queue', () => ({ flush: vi.fn(async () => undefined) }))
 
 describe('coming to the foreground', () => {
   it.each([
@@ -28,5 +30,13 @@ describe('coming to the foreground', () => {
     await onAppShow()
     expect(api.getInfoNums).not.toHaveBeenCalled()
     token.value = 'signed-in'
+  })
+
+  it('sends what waits on the device each time', async () => {
+    vi.mocked(flush).mockClear()
+    vi.mocked(api.getInfoNums).mockResolvedValue({ ok: true, data: { waitEvaluate: 0 } } as never)
+    await onAppShow()
+    await onAppShow()
+    expect(flush).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Activity, PageResult } from '@contract/models'
 import { callQuiet } from '@/api/quiet'
 import { useNotifications, type NotificationsPlugin, type ScheduledNotice } from '@/platform/notifications'
-import { refreshReminders } from './reminderSync'
+import { pageStack } from '@/app/pages'
+import type { PageEntry } from '@/app/pageStack'
+import { refreshReminders, startReminderSync } from './reminderSync'
 
 vi.mock('@/api/quiet', () => ({ callQuiet: vi.fn() }))
 vi.mock('@/http/request', () => ({ currentToken: () => 'token' }))
@@ -59,5 +61,28 @@ describe('refreshReminders', () => {
     vi.mocked(callQuiet).mockResolvedValue({ ok: false, unsupported: true })
     await refreshReminders()
     expect(cancel).not.toHaveBeenCalled()
+  })
+})
+
+describe('startReminderSync', () => {
+  it('clears the reminders once signing out reaches the login page', async () => {
+    const cancel = vi.fn(async () => undefined)
+    useNotifications({
+      available: true,
+      checkPermissions: async () => ({ display: 'granted' }),
+      requestPermissions: async () => ({ display: 'granted' }),
+      getPending: async () => ({ notifications: [{ id: 10, extra: { kind: 'service-reminder' } }] }),
+      schedule: async () => undefined,
+      cancel,
+    })
+    vi.mocked(callQuiet).mockResolvedValue(page([]))
+    startReminderSync()
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1))
+    const onTop = vi.mocked(pageStack.onTopChange).mock.calls[0][0]
+    // only the path of the new top matters here
+    const top = (path: string) => ({ path }) as PageEntry
+    onTop(top('/pages/mall/mallDetail'))
+    onTop(top('/pages/login/index'))
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(2))
   })
 })

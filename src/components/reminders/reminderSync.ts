@@ -1,14 +1,15 @@
 /**
  * Keeps the phone's reminders in step with the bookings: at start, on each return to the
- * foreground, after the app's own sign-up and service events, and on leaving a page where
- * bookings change. Runs on native builds only; requests are quiet (nothing the user asked for).
+ * foreground, after the app's own sign-up and service events, on leaving a page where bookings
+ * change, and on reaching the login page (signed out). Runs on native builds only; requests are
+ * quiet (nothing the user asked for).
  */
 import type { Activity } from '@contract/models'
 import { App } from '@capacitor/app'
 import { callQuiet } from '@/api/quiet'
 import { onAppEvent } from '@/app/events'
 import { pageStack } from '@/app/pages'
-import { ACTIVITY_DETAIL_PAGE, APPLY_ACTIVITY_PAGE, MY_JOIN_PAGE, MY_SERVICE_PAGE, WAITING_TASKS_PAGE } from '@/app/routes'
+import { ACTIVITY_DETAIL_PAGE, APPLY_ACTIVITY_PAGE, LOGIN_PAGE, MY_JOIN_PAGE, MY_SERVICE_PAGE, WAITING_TASKS_PAGE } from '@/app/routes'
 import { currentToken } from '@/http/request'
 import { notifications } from '@/platform/notifications'
 import { isBookedRecord, isTakenRequest } from './booked'
@@ -60,7 +61,8 @@ export function startReminderSync(): void {
   void App.addListener('appStateChange', ({ isActive }) => isActive && void refreshReminders())
   let previous = pageStack.top.value?.path
   pageStack.onTopChange((top) => {
-    if (previous && BOOKING_PAGES.has(previous)) void refreshReminders()
+    // signing out lands on the login page: the reminders of that account go
+    if (top.path === LOGIN_PAGE || (previous && BOOKING_PAGES.has(previous))) void refreshReminders()
     previous = top.path
   })
 }

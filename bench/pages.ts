@@ -97,7 +97,7 @@ interface LighthouseFigures {
   cls: number
 }
 
-async function lighthouseRun(b: Build, plan: PagePlan): Promise<LighthouseFigures> {
+export async function lighthouseRun(b: Build, plan: PagePlan): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -155,7 +155,7 @@ interface HomeVisit {
 }
 
 /** A first visit of the home tab: every JS and CSS file fetched (gzip size) and every picture's bytes. */
-async function homeVisit(browser: Browser, b: Build, who: Who): Promise<HomeVisit> {
+export async function homeVisit(browser: Browser, b: Build, who: Who): Promise<HomeVisit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   try {
     const page = await context.newPage()

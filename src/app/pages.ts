@@ -3,10 +3,10 @@ import { createPageStack } from './pageStack'
 
 type PageModule = { default: Component }
 
-// The pages of the first paint (home, and login on top of it when signed out) ship with the entry,
-// so they don't wait for a second round trip; every other page is a lazy chunk.
-const firstPaint = import.meta.glob<PageModule>(['../pages/index/index.vue', '../pages/login/index.vue'], { eager: true })
-const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/login/index.vue'])
+// The home page ships with the entry, so it does not wait for a second round trip; every other page,
+// the login page too (signed-in users never need it at launch), is a lazy chunk.
+const firstPaint = import.meta.glob<PageModule>(['../pages/index/index.vue'], { eager: true })
+const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
 /** Route path "/pages/a/b" is the file src/pages/a/b.vue. */
 export async function resolvePage(path: string): Promise<Component> {

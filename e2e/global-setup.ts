@@ -64,7 +64,7 @@ export async function startDemoServer(
       SMS_DEMO_CODE: E2E_SMS_CODE,
       AUTO_APPROVE_MS: String(E2E_AUTO_APPROVE_MS),
       LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'warn',
-      // every spec signs in and writes from this one address
+      // every test file signs in and writes from this one address
       LOGIN_FAILURES_PER_ADDRESS: '100000',
       LOGINS_PER_MINUTE: '100000',
       SMS_PER_ADDRESS_HOUR: '100000',

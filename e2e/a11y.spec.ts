@@ -114,9 +114,35 @@ function isKeptColour(r: Result): Result {
   return { ...r, nodes }
 }
 
+/** List pages whose small card buttons need a 60 x 60 hit area in elder mode. */
+const HIT_PAGES = ['/pages/myService/myService']
+
+/** Small buttons in view whose 60 x 60 square around the centre is not all theirs: a point misses them or hits a neighbour. */
+function smallHitFaults(page: Page, path: string): Promise<string[]> {
+  return page.evaluate((path) => {
+    const faults: string[] = []
+    const buttons = [...document.querySelectorAll<HTMLElement>(`section.page[data-page="${path}"] .van-button--small`)]
+    let checked = 0
+    for (const b of buttons.filter((b) => b.checkVisibility() && !b.closest('[inert]'))) {
+      const r = b.getBoundingClientRect()
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+      // in view only: the other panes of a pager lie beside the screen
+      if (cy - 30 < 0 || cy + 30 > innerHeight || cx - 30 < 0 || cx + 30 > innerWidth) continue
+      checked++
+      for (const [dx, dy] of [[-29, -29], [0, -29], [29, -29], [-29, 0], [29, 0], [-29, 29], [0, 29], [29, 29]]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (hit?.closest('.van-toast')) continue
+        if (!hit || !b.contains(hit)) faults.push(`${path} hit area: "${b.textContent?.trim()}" misses (${dx}, ${dy}) → ${hit?.className ?? 'nothing'}`)
+      }
+    }
+    return checked ? faults : [`${path} hit area: no small button in view to check`]
+  }, path)
+}
+
 async function scanPage(page: Page, path: string, look: Look, found: string[]): Promise<void> {
   await open(page, path, look)
   if (look === 'elder' && SHOWN.includes(path)) await shot(page, `elder-${path.split('/').pop()}`)
+  if (look === 'elder' && HIT_PAGES.includes(path)) found.push(...(await smallHitFaults(page, path)))
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue

@@ -54,6 +54,10 @@ function textFaults(page: Page, path: string): Promise<Fault[]> {
         if (!clipped) runs.push({ el, text, rect: shown })
       }
     }
+    // a text box clips its placeholder as it clips a value (the placeholder counts in its scroll height)
+    for (const t of section.querySelectorAll('textarea')) {
+      if (!t.value && t.placeholder && t.scrollHeight > t.clientHeight + TOL) faults.push({ kind: 'overflow', text: t.placeholder, other: 'textarea' })
+    }
     for (let i = 0; i < runs.length; i++) {
       for (let j = i + 1; j < runs.length; j++) {
         const a = runs[i]
@@ -83,6 +87,8 @@ test('at 200 % text, home, mall and the help form keep every text inside its box
   await signIn(page, DEMO_PHONES.resident)
   // before the app's first layout, as the setting would be
   await page.addInitScript(() => {
+    // "late" in the address: the setting changes after the page has opened
+    if (location.search.includes('late')) return
     const double = () => document.documentElement?.style.setProperty('font-size', '200%', 'important')
     if (document.documentElement) double()
     else new MutationObserver((_, o) => document.documentElement && (double(), o.disconnect())).observe(document, { childList: true })
@@ -95,5 +101,14 @@ test('at 200 % text, home, mall and the help form keep every text inside its box
   ]) {
     for (const f of await at200(page, url, path)) found.push(`${path} ${f.kind}: "${f.text}" × ${f.other ?? ''}`)
   }
+  // the setting changed while the help form is open, as on a return from the system's settings
+  const help = '/pages/help/helpDetail/helpDetail'
+  await page.goto(`/?late=${Date.now()}#${help}?name=%E5%8D%94%E5%8A%A9%E8%B4%AD%E7%89%A9&id=1&pid=1`)
+  await expect(page.locator(`section.page[data-page="${help}"]`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'))
+  await page.waitForTimeout(300)
+  await shot(page, 'text200-late-helpDetail', { fullPage: true })
+  for (const f of await textFaults(page, help)) found.push(`${help} (late) ${f.kind}: "${f.text}" × ${f.other ?? ''}`)
   expect(found, found.join('\n')).toEqual([])
 })

@@ -61,7 +61,8 @@ function currentUserId(): string {
 
 function forget(key: string): Promise<void> {
   items.value = items.value.filter((i) => i.key !== key)
-  return store.remove(key)
+  // the result has reached the back end: a record left behind goes again with its key, and counts once
+  return store.remove(key).catch((err: unknown) => console.warn('outbox not writable', err instanceof Error ? err.message : err))
 }
 
 /** One attempt: pictures still on the device first (each kept as soon as it is up), then the result. */

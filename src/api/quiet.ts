@@ -6,7 +6,7 @@
 import { catalogue, type CallName, type PathArgCall, type ReqOf, type ResOf } from '@contract/catalogue'
 import type { Envelope } from '@contract/models'
 import { buildRequest } from '@contract/send'
-import { currentToken } from '@/http/request'
+import { fetchCall } from '@/http/request'
 import { settings } from '@/http/settings'
 
 export type QuietResult<T> =
@@ -25,12 +25,7 @@ export async function callQuiet<N extends Exclude<CallName, PathArgCall>>(
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
-    const res = await fetch(settings.baseUrl + req.url, {
-      method: req.method,
-      headers: { Authorization: currentToken(), ...(req.body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: req.body === undefined ? undefined : JSON.stringify(req.body),
-      signal: controller.signal,
-    })
+    const res = await fetchCall(req, controller.signal)
     if (res.status !== 200) return { ok: false, unsupported: true }
     const body = (await res.json()) as Envelope<ResOf<N>>
     if (typeof body?.code !== 'number') return { ok: false, unsupported: true }

@@ -64,18 +64,23 @@ async function readJson(res: Response): Promise<unknown> {
   return JSON.parse(text)
 }
 
+/** The fetch of a catalogue call: the stored token, and the body as JSON when there is one. */
+export function fetchCall(req: OutgoingRequest, signal: AbortSignal): Promise<Response> {
+  const headers: Record<string, string> = { Authorization: currentToken() }
+  if (req.body !== undefined) headers['Content-Type'] = 'application/json'
+  return fetch(settings.baseUrl + req.url, {
+    method: req.method,
+    headers,
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+    signal,
+  })
+}
+
 export async function send<T>(req: OutgoingRequest): Promise<Result<T>> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
-    const headers: Record<string, string> = { Authorization: currentToken() }
-    if (req.body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await fetch(settings.baseUrl + req.url, {
-      method: req.method,
-      headers,
-      body: req.body === undefined ? undefined : JSON.stringify(req.body),
-      signal: controller.signal,
-    })
+    const res = await fetchCall(req, controller.signal)
     let body: unknown
     try {
       body = res.status === 200 ? await readJson(res) : undefined

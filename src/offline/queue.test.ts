@@ -137,6 +137,15 @@ describe('outbox', () => {
     expect(disk.kept.size).toBe(left)
   })
 
+  it('a device that cannot store anything still sends at once', async () => {
+    const broken = () => Promise.reject(new Error('no storage'))
+    disk = { ...memoryStore(), put: broken, remove: broken }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const q = await launch()
+    expect(await q.outbox.submitResult(input)).toBe('sent')
+    expect(api.endService).toHaveBeenCalledTimes(1)
+  })
+
   it("leaves another user's result alone", async () => {
     disk.kept.set('k', { key: 'k', userId: '8', serviceId: '3', message: '', pictures: [], createdAt: 1 })
     await launch()

@@ -59,9 +59,15 @@ function currentUserId(): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
+function warn(what: string, err: unknown): void {
+  console.warn(what, err instanceof Error ? err.message : err)
+}
+const unwritable = (err: unknown) => warn('outbox not writable', err)
+
 function forget(key: string): Promise<void> {
   items.value = items.value.filter((i) => i.key !== key)
-  return store.remove(key)
+  // the result has reached the back end: a record left behind goes again with its key, and counts once
+  return store.remove(key).catch(unwritable)
 }
 
 /** One attempt: pictures still on the device first (each kept as soon as it is up), then the result. */
@@ -75,7 +81,7 @@ async function attempt(item: QueuedResult): Promise<Attempt> {
     const kept: QueuedPicture[] = r.ok ? [{ path: r.data.url }] : []
     item.pictures = [...item.pictures.slice(0, i), ...kept, ...item.pictures.slice(i + 1)]
     // remembering the upload only saves a second one after a restart; the attempt goes on regardless
-    await store.put(item).catch((err: unknown) => console.warn('outbox not writable', err instanceof Error ? err.message : err))
+    await store.put(item).catch(unwritable)
     return attempt(item)
   }
   const paths = item.pictures.flatMap((p) => ('path' in p ? [p.path] : []))
@@ -141,7 +147,7 @@ export const outbox = {
     await store.put(item).catch((err: unknown) => {
       // no room on the device: still send it now, it just cannot wait
       kept = false
-      console.warn('outbox not writable', err instanceof Error ? err.message : err)
+      unwritable(err)
     })
     if (kept) items.value = [...items.value, item]
     if (!online.value && kept) return 'queued'
@@ -166,7 +172,7 @@ export async function startOutbox(): Promise<void> {
   try {
     items.value = (await store.all()).sort((a, b) => a.createdAt - b.createdAt)
   } catch (err) {
-    console.warn('outbox not readable', err instanceof Error ? err.message : err)
+    warn('outbox not readable', err)
   }
   whenOnline(() => {
     retries = 0

@@ -21,19 +21,21 @@ const record = (id: number, change: Partial<Activity> = {}): Activity => ({
   id, activityName: `服务${id}`, startTime: soon(24), endTime: soon(26), activityStatus: code(1), recordStatus: code(1), assignStatus: code(0), ...change,
 })
 const page = (records: Activity[]) => ({ ok: true as const, data: { records, total: records.length, pages: 1 } as PageResult<Activity> })
+/** A phone that allows notifications, with the parts a case looks at replaced. */
+const phone = (parts: Partial<NotificationsPlugin>): NotificationsPlugin => ({
+  available: true,
+  checkPermissions: async () => ({ display: 'granted' }),
+  requestPermissions: async () => ({ display: 'granted' }),
+  getPending: async () => ({ notifications: [] }),
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+  ...parts,
+})
 
 describe('refreshReminders', () => {
   it('schedules the booked services of the user’s lists, and none for finished, rejected or untaken ones', async () => {
     const scheduled: ScheduledNotice[] = []
-    const plugin: NotificationsPlugin = {
-      available: true,
-      checkPermissions: async () => ({ display: 'granted' }),
-      requestPermissions: async () => ({ display: 'granted' }),
-      getPending: async () => ({ notifications: [] }),
-      schedule: async ({ notifications }) => void scheduled.push(...notifications),
-      cancel: async () => undefined,
-    }
-    useNotifications(plugin)
+    useNotifications(phone({ schedule: async ({ notifications }) => void scheduled.push(...notifications) }))
     vi.mocked(callQuiet).mockImplementation(async (name, input) => {
       const group = (input as { activityGroup: number }).activityGroup
       if (name === 'getMyPersonalActivityList') {
@@ -50,14 +52,7 @@ describe('refreshReminders', () => {
 
   it('changes nothing when a list cannot be read', async () => {
     const cancel = vi.fn(async () => undefined)
-    useNotifications({
-      available: true,
-      checkPermissions: async () => ({ display: 'granted' }),
-      requestPermissions: async () => ({ display: 'granted' }),
-      getPending: async () => ({ notifications: [{ id: 10, extra: { kind: 'service-reminder' } }] }),
-      schedule: async () => undefined,
-      cancel,
-    })
+    useNotifications(phone({ getPending: async () => ({ notifications: [{ id: 10, extra: { kind: 'service-reminder' } }] }), cancel }))
     vi.mocked(callQuiet).mockResolvedValue({ ok: false, unsupported: true })
     await refreshReminders()
     expect(cancel).not.toHaveBeenCalled()
@@ -67,14 +62,7 @@ describe('refreshReminders', () => {
 describe('startReminderSync', () => {
   it('clears the reminders once signing out reaches the login page', async () => {
     const cancel = vi.fn(async () => undefined)
-    useNotifications({
-      available: true,
-      checkPermissions: async () => ({ display: 'granted' }),
-      requestPermissions: async () => ({ display: 'granted' }),
-      getPending: async () => ({ notifications: [{ id: 10, extra: { kind: 'service-reminder' } }] }),
-      schedule: async () => undefined,
-      cancel,
-    })
+    useNotifications(phone({ getPending: async () => ({ notifications: [{ id: 10, extra: { kind: 'service-reminder' } }] }), cancel }))
     vi.mocked(callQuiet).mockResolvedValue(page([]))
     startReminderSync()
     await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1))

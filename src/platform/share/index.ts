@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { SharePlugin } from './definitions'
 import { webShare } from './web'
 
+export { copyLink } from './copyLink'
 export type { ShareResult, SharePlugin, SystemShareOptions, WeChatScene, WeChatShareOptions } from './definitions'
 
 let impl: SharePlugin = webShare

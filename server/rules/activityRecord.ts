@@ -44,15 +44,15 @@ export interface ActivityRow {
   assignStatus?: number
 }
 
-/**
- * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
- * triggers keep this count in `activities.people_num`.
- */
 /** Activity statuses open for sign-up or under way (an SQL list). */
 export const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
 /** Assignment statuses whose records count as people signed up (an SQL list). */
 export const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
 
+/**
+ * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
+ * triggers keep this count in `activities.people_num`.
+ */
 export const countedRecord = (r: string) =>
   `${r}.assign_status IN ${COUNTED_ASSIGN} AND ${r}.status <> ${RecordStatus.cancelled}`
 

@@ -8,7 +8,7 @@ import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activit
 import type { DB } from '../db'
 import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
 import { matchFilter } from './search'
-import { all, one } from './statements'
+import { all, count, one } from './statements'
 
 export interface Page {
   size: number
@@ -123,8 +123,6 @@ export function orgByIdOrOwner(db: DB, key: number): number | undefined {
     one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', key)?.id
   )
 }
-
-const count = (db: DB, sql: string, ...params: unknown[]) => one<{ n: number }>(db, sql, ...params)?.n ?? 0
 
 /** The user's own published activities that wait for their evaluation. */
 export function waitingEvaluation(db: DB, me: number): number {

@@ -7,7 +7,7 @@ import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serv
 import { pageResult } from '../http/paging'
 import { publicNameSql, realNameSql } from './actors'
 import { readThrough } from './readCache'
-import { all, one } from './statements'
+import { all, count, one } from './statements'
 
 export interface ActivityRow {
   id: number
@@ -162,7 +162,7 @@ export function pageActivities(
 ): PageResult<Activity> {
   const key = JSON.stringify([opts, viewer, page.size, page.offset])
   return readThrough(db, key, () => {
-    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)?.n ?? 0
+    const total = count(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)
     const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
     return pageResult(records, total, page.size)
   })

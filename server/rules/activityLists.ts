@@ -8,6 +8,7 @@ import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activit
 import type { DB } from '../db'
 import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
 import { matchFilter } from './search'
+import { SERVED } from './stats'
 import { all, count, one } from './statements'
 
 export interface Page {
@@ -23,8 +24,6 @@ export interface Place {
 
 /** The community lists leave out cancelled and expired activities. */
 const SHOWN_IN_COMMUNITY = `(${ActivityStatus.booked}, ${ActivityStatus.taken}, ${ActivityStatus.toEvaluate}, ${ActivityStatus.done})`
-/** Record statuses of a service that took place. */
-const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
 
 const HOT_ORDER = 'a.people_num DESC, a.created_at DESC, a.id DESC'
 const NEWEST = 'a.created_at DESC, a.id DESC'

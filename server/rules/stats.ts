@@ -1,9 +1,10 @@
 /** Figures computed from the records: totals, rankings, service hours and the star level. */
+import { RecordStatus } from '../../contract/models'
 import type { DB } from '../db'
 import { all, count, one } from './statements'
 
 /** Record statuses of a service that took place: waiting for evaluation, and done. */
-export const SERVED = '(3, 4)'
+export const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
 
 export const STAR_HOURS = [100, 300, 600, 1000, 1500]
 

@@ -11,7 +11,7 @@ import { activityRow, COUNTED_ASSIGN, UNDER_WAY, type ActivityRow } from './acti
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
-import { dbVersion } from './readCache'
+import { untilNextDue } from './readCache'
 import { all, one, run } from './statements'
 
 /** Record statuses of a service not yet ended. */
@@ -61,14 +61,13 @@ const DUE = `SELECT 1 AS due WHERE
  */
 export function applyClock(db: DB, now: Date): void {
   const at = formatTime(now)
-  const known = nextDue.get(db)
-  if (known && at < known.at && known.version === dbVersion(db)) return
-  if (one(db, DUE, { now: at })) moveDue(db, at)
-  nextDue.set(db, { at: one<{ at: string | null }>(db, NEXT_DUE)?.at ?? '9999', version: dbVersion(db) })
+  clock(db, at, () => {
+    if (one(db, DUE, { now: at })) moveDue(db, at)
+  })
 }
 
-/** The earliest moment something becomes due, as of a database version: until then, and unchanged, nothing is. */
-const nextDue = new WeakMap<DB, { at: string; version: string }>()
+/** The earliest moment something becomes due: until then, and with the database unchanged, nothing is. */
+const clock = untilNextDue((db) => one<{ at: string | null }>(db, NEXT_DUE)?.at)
 
 const NEXT_DUE = `SELECT MIN(at) AS at FROM (
   SELECT MIN(end_time) AS at FROM activities WHERE group_no = ${ActivityGroup.help} AND status = ${ActivityStatus.booked}

@@ -47,10 +47,6 @@ export function orgIdOfUser(db: DB, userId: number): number | undefined {
   return one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', userId)?.id
 }
 
-export function approvedOrgIdOfUser(db: DB, userId: number): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ? AND status = ?', userId, AUDIT.approved)?.id
-}
-
 export function orgExists(db: DB, orgId: number): boolean {
   return one(db, 'SELECT 1 FROM organizations WHERE id = ?', orgId) !== undefined
 }

@@ -7,6 +7,7 @@
 import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activity, type HistoryStep, type PageResult } from '../../contract/models'
 import type { DB } from '../db'
 import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
+import { orgExists, orgIdOfUser } from './organizations'
 import { matchFilter } from './search'
 import { SERVED } from './stats'
 import { all, count, one } from './statements'
@@ -117,10 +118,7 @@ export function waitedAssignments(db: DB, me: number): Activity[] {
 
 /** An organization by its id, or else by the id of the account that runs it. */
 export function orgByIdOrOwner(db: DB, key: number): number | undefined {
-  return (
-    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE id = ?', key)?.id ??
-    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', key)?.id
-  )
+  return orgExists(db, key) ? key : orgIdOfUser(db, key)
 }
 
 /** The user's own published activities that wait for their evaluation. */

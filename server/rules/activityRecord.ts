@@ -44,8 +44,11 @@ export interface ActivityRow {
   assignStatus?: number
 }
 
+const UNDER_WAY_STATUSES: readonly number[] = [ActivityStatus.booked, ActivityStatus.taken]
 /** Activity statuses open for sign-up or under way (an SQL list). */
-export const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
+export const UNDER_WAY = `(${UNDER_WAY_STATUSES.join(', ')})`
+/** The same rule as `UNDER_WAY`, for a status read into code. */
+export const isUnderWay = (status: number) => UNDER_WAY_STATUSES.includes(status)
 /** Assignment statuses whose records count as people signed up (an SQL list). */
 export const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
 

@@ -156,10 +156,11 @@ function imageServer(config: Config) {
   const making = new Map<string, Promise<Served | null>>()
 
   function remember(key: string, served: Served): void {
-    if (served.body.length > MEMORY_FILE_MAX) return
     const old = memory.get(key)
     if (old) memoryBytes -= old.body.length
     memory.delete(key)
+    // a picture grown too large also drops its older, smaller copy
+    if (served.body.length > MEMORY_FILE_MAX) return
     memory.set(key, served)
     memoryBytes += served.body.length
     // the oldest go first

@@ -5,7 +5,7 @@
 import autocannon from 'autocannon'
 import { DEMO_PHONES } from '../server/db/seed/accounts'
 import { loadLimits } from '../server/config'
-import type { Budget, Outcome } from './load'
+import { failedRequests, type Budget, type Outcome } from './load'
 import { startBenchServer } from './server'
 
 export const READERS_BUDGET: Budget = { minRequestsPerSec: 500, maxP99Ms: 50 }
@@ -46,7 +46,7 @@ export async function benchAbuse(seconds = 10): Promise<Outcome[]> {
         workers: 2,
       }),
     ])
-    const failures = read.errors + read.timeouts + read.non2xx
+    const failures = failedRequests(read)
     const rps = read.requests.average
     return [
       {

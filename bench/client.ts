@@ -5,29 +5,20 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
-import { build, type Manifest } from 'vite'
+import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import type { Outcome } from './load'
-import { benchPages } from './pages'
+import { benchPages, chromePath } from './pages'
 import { startBenchServer } from './server'
 
 const MEMBER_ROWS = 10_000
 const MOUNT_BUDGET_MS = 100
 
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'])
-    .toString()
-    .trim()
-}
-
-/** Builds the app into `outDir` with a manifest, so the home tab's files can be listed. */
-async function buildApp(outDir: string): Promise<Manifest> {
+/** Builds the app into `outDir` with a manifest, so the pages benchmark can tell lazy chunks apart. */
+async function buildApp(outDir: string): Promise<void> {
   process.env.VITE_API_BASE_URL = ''
   process.env.VITE_PHOTO_DOMAIN = ''
   await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } })
-  return JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
 }
 
 function fakeMembers(n: number) {

@@ -1,6 +1,6 @@
 /** The image server under load: a 23 KB seed picture at 200 connections, as stored and as a sized copy. */
 import autocannon from 'autocannon'
-import type { Outcome } from './load'
+import { failedRequests, type Outcome } from './load'
 import { startBenchServer } from './server'
 
 export const IMAGE_P99_MS = 100
@@ -19,7 +19,7 @@ export async function benchImages(seconds = 10): Promise<Outcome[]> {
       const bytes = (await first.arrayBuffer()).byteLength
       if (first.status !== 200) throw new Error(`${name}: ${first.status}`)
       const result = await autocannon({ url: base + path, headers: { accept }, connections: CONNECTIONS, duration: seconds, workers: 2 })
-      const failures = result.errors + result.timeouts + result.non2xx
+      const failures = failedRequests(result)
       outcomes.push({
         name,
         figures: `${(bytes / 1024).toFixed(1)} KB, ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms at ${CONNECTIONS} connections (< ${IMAGE_P99_MS} ms)${failures ? `, ${failures} failed` : ''}`,

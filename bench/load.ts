@@ -34,6 +34,11 @@ async function preflight(plan: LoadPlan): Promise<void> {
   if (res.status !== 200 || env.code !== 0) throw new Error(`${plan.name}: ${res.status} ${env.msg}`)
 }
 
+/** Requests of a run that did not answer success: errors, timeouts and non-2xx statuses. */
+export function failedRequests(r: { errors: number; timeouts: number; non2xx: number }): number {
+  return r.errors + r.timeouts + r.non2xx
+}
+
 export async function load(plan: LoadPlan): Promise<Outcome> {
   await preflight(plan)
   const result = await autocannon({
@@ -48,7 +53,7 @@ export async function load(plan: LoadPlan): Promise<Outcome> {
   })
   const rps = result.requests.average
   const p99 = result.latency.p99
-  const failures = result.errors + result.timeouts + result.non2xx
+  const failures = failedRequests(result)
   const pass = failures === 0 && rps >= plan.budget.minRequestsPerSec && p99 < plan.budget.maxP99Ms
   return {
     name: plan.name,

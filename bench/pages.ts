@@ -55,7 +55,8 @@ const PLANS: PagePlan[] = [
   { name: 'notice list by link', who: 'resident', hash: () => '#/pages/notice/notice' },
 ]
 
-function chromePath(): string {
+/** The Chromium the benchmarks drive: CHROME_PATH, else the first one on the path. */
+export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome']).toString().trim()
 }

@@ -16,7 +16,7 @@ import { openDb, type DB } from '../server/db'
 import { seedIfEmpty } from '../server/db/seed'
 import { DEMO_PHONES } from '../server/db/seed/accounts'
 import { DISTRICT, seedScale, type ScaleSize } from '../server/db/seed/scale'
-import type { Outcome } from './load'
+import { failedRequests, type Outcome } from './load'
 import { startBenchServer, type BenchServer } from './server'
 
 /** Keeping this share of the seed's requests/s, with a p99 under this, is the goal at scale. */
@@ -85,7 +85,8 @@ async function measure(server: BenchServer, call: Call, tokens: Record<string, s
     duration: seconds,
     workers: 2,
   })
-  if (r.errors + r.timeouts + r.non2xx > 0) throw new Error(`${call.name}: ${r.errors + r.timeouts + r.non2xx} failed requests`)
+  const failures = failedRequests(r)
+  if (failures > 0) throw new Error(`${call.name}: ${failures} failed requests`)
   return { rps: r.requests.average, p99: r.latency.p99 }
 }
 

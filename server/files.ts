@@ -73,11 +73,9 @@ interface Deps {
   limits: RequestLimits
 }
 
-class UploadRefusal extends Refusal {}
-
 /** Reads the named file fields of a multipart request, each checked to be a picture within the size limit. */
 async function readPictures(req: FastifyRequest, config: Config, fields: string[]): Promise<Map<string, Buffer>> {
-  if (!req.isMultipart()) throw new UploadRefusal('请以表单方式上传图片', 400)
+  if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片', 400)
   const found = new Map<string, Buffer>()
   try {
     for await (const part of req.parts()) {
@@ -87,15 +85,15 @@ async function readPictures(req: FastifyRequest, config: Config, fields: string[
     }
   } catch (err) {
     if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) {
-      throw new UploadRefusal(`图片不能超过${Math.floor(config.maxUploadBytes / 1024 / 1024) || 1}MB`, 413)
+      throw new Refusal(`图片不能超过${Math.floor(config.maxUploadBytes / 1024 / 1024) || 1}MB`, 413)
     }
-    if (err instanceof req.server.multipartErrors.FilesLimitError) throw new UploadRefusal('上传的文件过多', 400)
-    throw new UploadRefusal('上传格式错误', 400)
+    if (err instanceof req.server.multipartErrors.FilesLimitError) throw new Refusal('上传的文件过多', 400)
+    throw new Refusal('上传格式错误', 400)
   }
   for (const f of fields) {
     const data = found.get(f)
-    if (!data || data.length === 0) throw new UploadRefusal(fields.length > 1 ? '请上传身份证正反两面照片' : '请选择要上传的图片', 400)
-    if (!sniffImage(data)) throw new UploadRefusal('仅支持PNG、JPEG、GIF、WebP格式的图片', 415)
+    if (!data || data.length === 0) throw new Refusal(fields.length > 1 ? '请上传身份证正反两面照片' : '请选择要上传的图片', 400)
+    if (!sniffImage(data)) throw new Refusal('仅支持PNG、JPEG、GIF、WebP格式的图片', 415)
   }
   return found
 }
@@ -158,10 +156,11 @@ function imageServer(config: Config) {
   const making = new Map<string, Promise<Served | null>>()
 
   function remember(key: string, served: Served): void {
-    if (served.body.length > MEMORY_FILE_MAX) return
     const old = memory.get(key)
     if (old) memoryBytes -= old.body.length
     memory.delete(key)
+    // a picture grown too large also drops its older, smaller copy
+    if (served.body.length > MEMORY_FILE_MAX) return
     memory.set(key, served)
     memoryBytes += served.body.length
     // the oldest go first

@@ -37,8 +37,13 @@ export function id(v: unknown, label = 'id'): number {
   return n
 }
 
+/** A field left out: absent, null or an empty text. */
+export function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
 export function optionalId(v: unknown, label = 'id'): number | null {
-  return v === undefined || v === null || v === '' ? null : id(v, label)
+  return isBlank(v) ? null : id(v, label)
 }
 
 export function int(v: unknown, label: string, min: number, max: number): number {
@@ -48,7 +53,7 @@ export function int(v: unknown, label: string, min: number, max: number): number
 }
 
 export function optionalInt(v: unknown, label: string, min: number, max: number): number | null {
-  return v === undefined || v === null || v === '' ? null : int(v, label, min, max)
+  return isBlank(v) ? null : int(v, label, min, max)
 }
 
 export function num(v: unknown, label: string, min: number, max: number): number {

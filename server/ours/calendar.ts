@@ -3,11 +3,10 @@ import crypto from 'node:crypto'
 import ical from 'ical-generator'
 import { fillCalendar, type ServiceEventInput } from '../../contract/ours/calendar'
 import { CALENDAR_FEED_PREFIX, type CalendarFeedAnswer } from '../../contract/ours/reminders'
+import { sha256 } from '../auth'
 import type { DB } from '../db'
 import { formatTime } from '../http/time'
 import { bookedServices, eventVersion, feedByTokenHash, feedOfUser, saveEventVersion, saveFeed, type BookedServiceRow } from './data'
-
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
 
 /** Derived, not stored: the database alone does not reveal a working address. */
 function feedToken(secret: string, userId: number, nonce: string): string {

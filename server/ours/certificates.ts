@@ -1,6 +1,7 @@
 /** Certificates anyone can check: a short random code per issued certificate and its snapshot. */
 import crypto from 'node:crypto'
 import { CERT_CODE_PATTERN, type CertificateCheck, type IssuedCertificate } from '../../contract/ours/reminders'
+import { maskName } from '../../contract/rules'
 import type { DB } from '../db'
 import { starOf } from '../http/enums'
 import { Refusal } from '../http/context'
@@ -29,18 +30,12 @@ export function normalizedCode(text: string): string | null {
   return CERT_CODE_PATTERN.test(t) ? t.replace('-', '') : null
 }
 
-/** The first character and one asterisk per further character, as the app masks names. */
-export function maskedName(name: string): string {
-  const chars = Array.from(name)
-  return chars.length <= 1 ? name : chars[0] + '*'.repeat(chars.length - 1)
-}
-
 export function issueCertificate(db: DB, userId: number, now: Date): IssuedCertificate {
   const holder = holderOf(db, userId)
   if (!holder || holder.role_type !== 2) throw new Refusal('只有志愿者可以查看电子证书', 403)
   const workTime = serviceHours(db, userId)
   const snapshot = {
-    holder: maskedName(holder.real_name || holder.username || holder.nick_name),
+    holder: maskName(holder.real_name || holder.username || holder.nick_name),
     points: servicePoints(db, userId),
     work_time: workTime,
     star: starLevel(workTime),

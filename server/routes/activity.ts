@@ -7,7 +7,7 @@ import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handler, type Handlers } from '../http/context'
 import { pageOf } from '../http/paging'
 import { parseTime } from '../http/time'
-import { fieldsOf, id, int, mobile, num, optionalInt, text, type Fields } from '../http/validate'
+import { fieldsOf, id, int, isBlank, mobile, num, optionalId, optionalInt, text, type Fields } from '../http/validate'
 import { requireVolunteer } from '../rules/actors'
 import { activityRow, toActivity, volunteerRecords } from '../rules/activityRecord'
 import * as lists from '../rules/activityLists'
@@ -33,10 +33,8 @@ function dateTime(f: Fields, name: string): string {
   return v
 }
 
-const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === ''
-
 function requiredId(v: unknown, missing: string, label: string): number {
-  if (v === undefined || v === null || v === '') throw new Refusal(missing, 400)
+  if (isBlank(v)) throw new Refusal(missing, 400)
   return id(v, label)
 }
 
@@ -48,8 +46,8 @@ function publishInput(ctx: CallContext): life.PublishInput {
   const endTime = dateTime(f, 'endTime')
   if (endTime <= startTime) throw new Refusal('结束时间需晚于开始时间', 400)
   if (parseTime(endTime)!.getTime() <= ctx.now().getTime()) throw new Refusal('结束时间需晚于当前时间', 400)
-  const typeId = f.activityTypeId === undefined || f.activityTypeId === null || f.activityTypeId === '' ? null : id(f.activityTypeId, '服务类型')
-  const streetId = f.streetId === undefined || f.streetId === null || f.streetId === '' ? null : id(f.streetId, '街道')
+  const typeId = optionalId(f.activityTypeId, '服务类型')
+  const streetId = optionalId(f.streetId, '街道')
   const description = text(f, 'description', { max: 500, required: help, label: help ? '需求要求' : '活动需求' })
   if (help && charCount(description) < 5) throw new Refusal('需求要求不能少于5个字', 400)
   return {
@@ -58,7 +56,7 @@ function publishInput(ctx: CallContext): life.PublishInput {
     typeChildId: requiredId(f.activityTypeChildId, '请选择服务类型', '服务类型'),
     typeId,
     // a help request may be for no community at all; an organization activity always names one
-    communityId: help && isEmpty(f.communityId) ? null : requiredId(f.communityId, '请选择社区', '社区'),
+    communityId: help && isBlank(f.communityId) ? null : requiredId(f.communityId, '请选择社区', '社区'),
     streetId,
     serviceType: help ? int(f.serviceType, '服务方式', 1, 2) : null,
     startTime,

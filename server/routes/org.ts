@@ -6,6 +6,7 @@ import { Refusal, requireUser, type CallContext, type Handlers } from '../http/c
 import { pageOf, pageResult } from '../http/paging'
 import { formatTime } from '../http/time'
 import { fieldsOf, id, text } from '../http/validate'
+import { approvedOrgOf } from '../rules/actors'
 import * as orgs from '../rules/organizations'
 import { MEMBER, type OrgRow } from '../rules/organizations'
 import { readThrough } from '../rules/readCache'
@@ -35,7 +36,7 @@ function orgById(db: DB, orgId: number, viewer: number): Organization | null {
 /** The signed-in user's approved organization; anyone else is refused. */
 export function ownOrgId(ctx: CallContext): number {
   const me = requireUser(ctx)
-  const orgId = orgs.approvedOrgIdOfUser(ctx.db, me.id)
+  const orgId = approvedOrgOf(ctx.db, me.id)?.id
   if (orgId === undefined) throw new Refusal('您还不是组织，无权操作', 403)
   return orgId
 }

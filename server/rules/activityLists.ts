@@ -7,8 +7,10 @@
 import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activity, type HistoryStep, type PageResult } from '../../contract/models'
 import type { DB } from '../db'
 import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
+import { orgExists, orgIdOfUser } from './organizations'
 import { matchFilter } from './search'
-import { all, one } from './statements'
+import { SERVED } from './stats'
+import { all, count, one } from './statements'
 
 export interface Page {
   size: number
@@ -23,8 +25,6 @@ export interface Place {
 
 /** The community lists leave out cancelled and expired activities. */
 const SHOWN_IN_COMMUNITY = `(${ActivityStatus.booked}, ${ActivityStatus.taken}, ${ActivityStatus.toEvaluate}, ${ActivityStatus.done})`
-/** Record statuses of a service that took place. */
-const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
 
 const HOT_ORDER = 'a.people_num DESC, a.created_at DESC, a.id DESC'
 const NEWEST = 'a.created_at DESC, a.id DESC'
@@ -118,13 +118,8 @@ export function waitedAssignments(db: DB, me: number): Activity[] {
 
 /** An organization by its id, or else by the id of the account that runs it. */
 export function orgByIdOrOwner(db: DB, key: number): number | undefined {
-  return (
-    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE id = ?', key)?.id ??
-    one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', key)?.id
-  )
+  return orgExists(db, key) ? key : orgIdOfUser(db, key)
 }
-
-const count = (db: DB, sql: string, ...params: unknown[]) => one<{ n: number }>(db, sql, ...params)?.n ?? 0
 
 /** The user's own published activities that wait for their evaluation. */
 export function waitingEvaluation(db: DB, me: number): number {

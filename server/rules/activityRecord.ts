@@ -7,7 +7,7 @@ import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serv
 import { pageResult } from '../http/paging'
 import { publicNameSql, realNameSql } from './actors'
 import { readThrough } from './readCache'
-import { all, one } from './statements'
+import { all, count, one } from './statements'
 
 export interface ActivityRow {
   id: number
@@ -44,15 +44,18 @@ export interface ActivityRow {
   assignStatus?: number
 }
 
+const UNDER_WAY_STATUSES: readonly number[] = [ActivityStatus.booked, ActivityStatus.taken]
+/** Activity statuses open for sign-up or under way (an SQL list). */
+export const UNDER_WAY = `(${UNDER_WAY_STATUSES.join(', ')})`
+/** The same rule as `UNDER_WAY`, for a status read into code. */
+export const isUnderWay = (status: number) => UNDER_WAY_STATUSES.includes(status)
+/** Assignment statuses whose records count as people signed up (an SQL list). */
+export const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
+
 /**
  * Volunteers who count towards the people signed up: signed up or agreed, not cancelled. The schema's
  * triggers keep this count in `activities.people_num`.
  */
-/** Activity statuses open for sign-up or under way (an SQL list). */
-export const UNDER_WAY = `(${ActivityStatus.booked}, ${ActivityStatus.taken})`
-/** Assignment statuses whose records count as people signed up (an SQL list). */
-export const COUNTED_ASSIGN = `(${AssignStatus.signedUp}, ${AssignStatus.agreed})`
-
 export const countedRecord = (r: string) =>
   `${r}.assign_status IN ${COUNTED_ASSIGN} AND ${r}.status <> ${RecordStatus.cancelled}`
 
@@ -162,7 +165,7 @@ export function pageActivities(
 ): PageResult<Activity> {
   const key = JSON.stringify([opts, viewer, page.size, page.offset])
   return readThrough(db, key, () => {
-    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)?.n ?? 0
+    const total = count(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)
     const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
     return pageResult(records, total, page.size)
   })

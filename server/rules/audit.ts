@@ -8,7 +8,7 @@ import { AuditStatus } from '../../contract/models'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { formatTime } from '../http/time'
-import { dbVersion } from './readCache'
+import { untilNextDue } from './readCache'
 import { all, one, run } from './statements'
 
 /** The audit codes the app reads too. */
@@ -48,22 +48,19 @@ interface Due {
   mer: number
 }
 
-/** The oldest pending submission that can approve by itself, as of a database version. */
-const oldestPending = new WeakMap<DB, { at: string; version: string }>()
-
 const OLDEST_PENDING = `SELECT MIN(at) AS at FROM (
   SELECT MIN(ver_applied_at) AS at FROM users WHERE ver_audit = 1 AND face_done = 1
   UNION ALL SELECT MIN(org_applied_at) FROM users WHERE org_audit = 1
   UNION ALL SELECT MIN(mer_applied_at) FROM users WHERE mer_audit = 1)`
 
+/** The oldest pending submission that can approve by itself: no cutoff before it approves anything. */
+const approvals = untilNextDue((db) => one<{ at: string | null }>(db, OLDEST_PENDING)?.at)
+
 /** Writes every approval that has become due; one version check while the database is unchanged and none can be. */
 export function settleApprovals(db: DB, config: Config, now: Date): void {
   if (config.autoApproveMs < 0) return
   const cutoff = formatTime(new Date(now.getTime() - config.autoApproveMs))
-  const known = oldestPending.get(db)
-  if (known && cutoff < known.at && known.version === dbVersion(db)) return
-  approveDue(db, cutoff, now)
-  oldestPending.set(db, { at: one<{ at: string | null }>(db, OLDEST_PENDING)?.at ?? '9999', version: dbVersion(db) })
+  approvals(db, cutoff, () => approveDue(db, cutoff, now))
 }
 
 function approveDue(db: DB, cutoff: string, now: Date): void {

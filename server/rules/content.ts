@@ -2,7 +2,7 @@
 import type { CategorySearchResult, Notice } from '../../contract/models'
 import type { DB } from '../db'
 import { matchFilter } from './search'
-import { all, one, run } from './statements'
+import { all, count, one, run } from './statements'
 
 export function streets(db: DB): { id: number; name: string }[] {
   return all(db, 'SELECT id, name FROM streets ORDER BY id')
@@ -45,7 +45,7 @@ export function volunteerNotices(db: DB, limit: number): Notice[] {
 /** Every notice whose title contains `title`, newest first. */
 export function noticePage(db: DB, title: string, size: number, offset: number): { rows: Notice[]; total: number } {
   const match = matchFilter('notices', 'notices', 'title', title)
-  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM notices WHERE 1 ${match.sql}`, match.params)?.n ?? 0
+  const total = count(db, `SELECT COUNT(*) AS n FROM notices WHERE 1 ${match.sql}`, match.params)
   const rows = all<Notice>(db, `SELECT ${NOTICE_FIELDS} FROM notices WHERE 1 ${match.sql} ${NEWEST} LIMIT @size OFFSET @offset`, {
     ...match.params,
     size,

@@ -4,6 +4,7 @@
  * Keys are kept per user, so one user's key never stands for another's call.
  */
 import type { DB } from '../db'
+import { one, run } from './statements'
 
 const prepared = new WeakSet<DB>()
 const MAX_KEY_LENGTH = 100
@@ -29,9 +30,9 @@ export function once(db: DB, userId: number, call: string, key: string, work: ()
   if (!key) return work()
   ensureTable(db)
   db.transaction(() => {
-    const seen = db.prepare('SELECT 1 FROM idempotency_keys WHERE user_id = ? AND call = ? AND key = ?').get(userId, call, key)
+    const seen = one(db, 'SELECT 1 FROM idempotency_keys WHERE user_id = ? AND call = ? AND key = ?', userId, call, key)
     if (seen) return
     work()
-    db.prepare('INSERT INTO idempotency_keys (user_id, call, key) VALUES (?, ?, ?)').run(userId, call, key)
+    run(db, 'INSERT INTO idempotency_keys (user_id, call, key) VALUES (?, ?, ?)', userId, call, key)
   })()
 }

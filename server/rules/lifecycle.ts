@@ -7,11 +7,11 @@ import type { DB } from '../db'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
-import { activityRow, COUNTED_ASSIGN, UNDER_WAY, type ActivityRow } from './activityRecord'
+import { activityRow, COUNTED_ASSIGN, isUnderWay, UNDER_WAY, type ActivityRow } from './activityRecord'
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
-import { dbVersion } from './readCache'
+import { untilNextDue } from './readCache'
 import { all, one, run } from './statements'
 
 /** Record statuses of a service not yet ended. */
@@ -61,14 +61,13 @@ const DUE = `SELECT 1 AS due WHERE
  */
 export function applyClock(db: DB, now: Date): void {
   const at = formatTime(now)
-  const known = nextDue.get(db)
-  if (known && at < known.at && known.version === dbVersion(db)) return
-  if (one(db, DUE, { now: at })) moveDue(db, at)
-  nextDue.set(db, { at: one<{ at: string | null }>(db, NEXT_DUE)?.at ?? '9999', version: dbVersion(db) })
+  clock(db, at, () => {
+    if (one(db, DUE, { now: at })) moveDue(db, at)
+  })
 }
 
-/** The earliest moment something becomes due, as of a database version: until then, and unchanged, nothing is. */
-const nextDue = new WeakMap<DB, { at: string; version: string }>()
+/** The earliest moment something becomes due: until then, and with the database unchanged, nothing is. */
+const clock = untilNextDue((db) => one<{ at: string | null }>(db, NEXT_DUE)?.at)
 
 const NEXT_DUE = `SELECT MIN(at) AS at FROM (
   SELECT MIN(end_time) AS at FROM activities WHERE group_no = ${ActivityGroup.help} AND status = ${ActivityStatus.booked}
@@ -245,8 +244,7 @@ export function apply(db: DB, userId: number, activityId: number, message: strin
     const existing = recordOf(db, activityId, userId)
     if (existing?.assignStatus === AssignStatus.pending) throw new Refusal('您已收到该活动的邀请，请在待处理中确认', 409)
     if (existing && existing.assignStatus !== AssignStatus.rejected) throw new Refusal('您已报名该活动', 409)
-    const underWay = a.status === ActivityStatus.booked || a.status === ActivityStatus.taken
-    if (underWay && a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
+    if (isUnderWay(a.status) && a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
     if (a.status !== ActivityStatus.booked) throw new Refusal('该活动当前不可报名', 409)
     const at = formatTime(now)
     if (existing) {
@@ -282,7 +280,7 @@ export function assign(db: DB, userId: number, activityId: number, memberIds: nu
     if (a.groupNo !== ActivityGroup.org || a.entrustUserId !== userId || a.orgId === null) {
       throw new Refusal('只能指派本组织发布的活动', 403)
     }
-    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('该活动当前不可指派', 409)
+    if (!isUnderWay(a.status)) throw new Refusal('该活动当前不可指派', 409)
     const at = formatTime(now)
     const refused: string[] = []
     for (const memberId of new Set(memberIds)) {
@@ -322,7 +320,7 @@ export function acceptAssign(db: DB, userId: number, recordId: number, now: Date
   db.transaction(() => {
     const r = pendingAssignment(db, recordId, userId)
     const a = activityRow(db, r.activityId)
-    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('该活动当前不可参加', 409)
+    if (!isUnderWay(a.status)) throw new Refusal('该活动当前不可参加', 409)
     if (a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
     run(db, `UPDATE volunteer_records SET assign_status = ${AssignStatus.agreed} WHERE id = ?`, r.id)
     addStep(db, a.id, `${publicName(db, userId)} 接受了指派`, formatTime(now))
@@ -541,7 +539,7 @@ export function cancelActivity(db: DB, userId: number, activityId: number, now: 
   db.transaction(() => {
     const a = activityRow(db, activityId)
     if (a.entrustUserId !== userId) throw new Refusal('无权取消该活动', 403)
-    if (a.status !== ActivityStatus.booked && a.status !== ActivityStatus.taken) throw new Refusal('当前状态不能取消', 409)
+    if (!isUnderWay(a.status)) throw new Refusal('当前状态不能取消', 409)
     if (a.groupNo === ActivityGroup.org && a.orgOperateFla === 1) throw new Refusal('该活动不能取消', 409)
     run(
       db,

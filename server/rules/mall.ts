@@ -6,7 +6,7 @@ import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { chargePoints } from './points'
 import { matchFilter } from './search'
-import { all, one, run } from './statements'
+import { all, count, one, run } from './statements'
 
 export const EXCHANGE = 1
 export const DISCOUNT = 2
@@ -45,9 +45,7 @@ export function couponPage(db: DB, f: CouponFilter, page: { size: number; offset
   const params = { ...match.params, type: f.type, category: f.category, limit: page.size, offset: page.offset }
   const filter = (plus: string) =>
     ['m.status = 2', f.type ? `${plus}c.type = @type` : '', f.category ? `${plus}c.category_id = @category` : ''].filter(Boolean).join(' AND ')
-  const total =
-    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE ${filter('')} ${match.sql}`, params)
-      ?.n ?? 0
+  const total = count(db, `SELECT COUNT(*) AS n FROM coupons c JOIN merchants m ON m.id = c.merchant_id WHERE ${filter('')} ${match.sql}`, params)
   // the page walks the index of its order; the filters are checked on the way
   const [index, order] =
     f.sort === 'asc'
@@ -83,7 +81,7 @@ export function cardPage(
   const match = matchFilter('coupons', 'c', 'name', f.name, 'name')
   const params = { ...match.params, me: userId, now: f.now, limit: page.size, offset: page.offset }
   const from = `FROM cards k JOIN coupons c ON c.id = k.coupon_id JOIN merchants m ON m.id = c.merchant_id WHERE ${where.join(' AND ')} ${match.sql}`
-  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0
+  const total = count(db, `SELECT COUNT(*) AS n ${from}`, params)
   const rows = all<Card>(
     db,
     `SELECT k.code, c.name AS couponName, c.description AS couponDesc, c.img AS couponImage, c.full_price AS fullPrice,

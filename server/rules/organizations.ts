@@ -6,7 +6,7 @@ import type { JoinRequest, MemberRow } from '../../contract/models'
 import type { DB } from '../db'
 import { AUDIT } from './audit'
 import { matchFilter } from './search'
-import { all, one, run } from './statements'
+import { all, count, one, run } from './statements'
 
 export const MEMBER = { waiting: 0, member: 1, refused: 2 } as const
 
@@ -47,10 +47,6 @@ export function orgIdOfUser(db: DB, userId: number): number | undefined {
   return one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', userId)?.id
 }
 
-export function approvedOrgIdOfUser(db: DB, userId: number): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ? AND status = ?', userId, AUDIT.approved)?.id
-}
-
 export function orgExists(db: DB, orgId: number): boolean {
   return one(db, 'SELECT 1 FROM organizations WHERE id = ?', orgId) !== undefined
 }
@@ -63,7 +59,7 @@ export function isApprovedOrg(db: DB, orgId: number): boolean {
 export function directoryPage(db: DB, viewer: number, q: string, size: number, offset: number): { rows: OrgRow[]; total: number } {
   const match = matchFilter('organizations', 'o', 'org_name', q)
   const where = `WHERE o.status = 2 ${match.sql}`
-  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM organizations o ${where}`, match.params)?.n ?? 0
+  const total = count(db, `SELECT COUNT(*) AS n FROM organizations o ${where}`, match.params)
   const rows = all<OrgRow>(db, `${ORG_SELECT} ${where} ORDER BY o.created_at, o.id LIMIT @size OFFSET @offset`, {
     ...match.params,
     viewer,
@@ -75,13 +71,12 @@ export function directoryPage(db: DB, viewer: number, q: string, size: number, o
 
 /** The approved organizations the user belongs to, latest joined first. */
 export function memberOfPage(db: DB, viewer: number, size: number, offset: number): { rows: OrgRow[]; total: number } {
-  const total =
-    one<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM org_members v JOIN organizations o ON o.id = v.org_id
-       WHERE v.user_id = @viewer AND v.status = 1 AND o.status = 2`,
-      { viewer },
-    )?.n ?? 0
+  const total = count(
+    db,
+    `SELECT COUNT(*) AS n FROM org_members v JOIN organizations o ON o.id = v.org_id
+     WHERE v.user_id = @viewer AND v.status = 1 AND o.status = 2`,
+    { viewer },
+  )
   const rows = all<OrgRow>(
     db,
     `${ORG_SELECT} WHERE o.status = 2 AND v.status = 1 ORDER BY v.joined_at DESC, o.id LIMIT @size OFFSET @offset`,

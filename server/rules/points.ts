@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { integralTypeOf } from '../http/enums'
 import { pageResult } from '../http/paging'
 import { formatTime } from '../http/time'
-import { all, one, run } from './statements'
+import { all, count, run } from './statements'
 
 /** Points a service earns when its activity names none (help requests always). */
 export const DEFAULT_SERVICE_POINTS = 10
@@ -58,8 +58,7 @@ export function pointsPage(
 ): PageResult<PointsEntry> {
   const filter = type === null ? '' : 'AND type = @type'
   const params = { userId, type, limit: page.size, offset: page.offset }
-  const total =
-    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM points_records WHERE user_id = @userId ${filter}`, params)?.n ?? 0
+  const total = count(db, `SELECT COUNT(*) AS n FROM points_records WHERE user_id = @userId ${filter}`, params)
   const rows = all<EntryRow>(
     db,
     `SELECT detail, created_at AS createdAt, type, num FROM points_records WHERE user_id = @userId ${filter}

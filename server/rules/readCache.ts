@@ -24,9 +24,23 @@ export function isShared(value: unknown): value is object {
 }
 
 /** Changes whenever a row is written through this connection or another connection commits. */
-export function dbVersion(db: DB): string {
+function dbVersion(db: DB): string {
   const v = one<{ t: number; d: number }>(db, VERSION)
   return `${v?.t}:${v?.d}`
+}
+
+/**
+ * A clock-driven job that is skipped while the database is unchanged and `at` has not reached the
+ * moment `next` named after the last run (nothing can be due before it); null from `next`: nothing ever.
+ */
+export function untilNextDue(next: (db: DB) => string | null | undefined): (db: DB, at: string, settle: () => void) => void {
+  const known = new WeakMap<DB, { at: string; version: string }>()
+  return (db, at, settle) => {
+    const k = known.get(db)
+    if (k && at < k.at && k.version === dbVersion(db)) return
+    settle()
+    known.set(db, { at: next(db) ?? '9999', version: dbVersion(db) })
+  }
 }
 
 export function readThrough<T>(db: DB, key: string, read: () => T): T {

@@ -3,6 +3,7 @@
  * (`<table>_fts`); shorter ones have no trigram and are matched by LIKE on the rows the list's own
  * index walks.
  */
+import { charCount } from '../../contract/rules'
 
 /** A LIKE pattern that finds the text anywhere, its own wildcards taken literally (use with ESCAPE '\'). */
 export function likeContains(text: string): string {
@@ -30,7 +31,7 @@ export interface MatchFilter {
  */
 export function matchFilter(table: string, alias: string, column: string, text: string, param = 'q'): MatchFilter {
   if (!text) return { sql: '', params: {} }
-  if ([...text].length < MIN_INDEXED_CHARS) {
+  if (charCount(text) < MIN_INDEXED_CHARS) {
     return { sql: `AND ${alias}.${column} LIKE @${param} ESCAPE '\\'`, params: { [param]: likeContains(text) } }
   }
   return {

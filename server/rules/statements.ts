@@ -31,6 +31,10 @@ export function run(db: DB, sql: string, ...params: unknown[]): { changes: numbe
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
 }
 
+/** The `n` of a `SELECT COUNT(*) AS n …`. */
+export function count(db: DB, sql: string, ...params: unknown[]): number {
+  return one<{ n: number }>(db, sql, ...params)?.n ?? 0
+}
 
 /** Every SQL text prepared so far on this database (the query-plan test reads them). */
 export function preparedSql(db: DB): string[] {

@@ -1,9 +1,10 @@
 /** Figures computed from the records: totals, rankings, service hours and the star level. */
+import { RecordStatus } from '../../contract/models'
 import type { DB } from '../db'
-import { all, one } from './statements'
+import { all, count, one } from './statements'
 
 /** Record statuses of a service that took place: waiting for evaluation, and done. */
-export const SERVED = '(3, 4)'
+export const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
 
 export const STAR_HOURS = [100, 300, 600, 1000, 1500]
 
@@ -54,8 +55,6 @@ export function volunteerPlace(db: DB, userId: number): number {
 export function serviceHours(db: DB, userId: number): number {
   return round1(one<{ h: number }>(db, 'SELECT served_hours AS h FROM users WHERE id = ?', userId)?.h ?? 0)
 }
-
-const count = (db: DB, sql: string, ...args: unknown[]) => one<{ n: number }>(db, sql, ...args)?.n ?? 0
 
 export function totals(db: DB) {
   return {

@@ -8,6 +8,7 @@ import type { DB } from '..'
 import { formatTime } from '../../http/time'
 import { addStep, nextActivityCode } from '../../rules/lifecycle'
 import { EARNED } from '../../rules/points'
+import { BRANCH_PHONES } from './accounts'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -49,15 +50,14 @@ const P = {
   volunteer: '13800000002',
   main: '13800000003',
   allRoles: '13800000005',
-  starOrg: '13800000020',
+  starOrg: BRANCH_PHONES.starOrg,
   m: (n: number) => `138000000${10 + n}`,
 }
 
 const rec = (phone: string, status: number, assign = 0, score?: number): RecordSeed => ({ phone, status, assign, score })
 
 // the star volunteers, one star to five; their two long services add up to 120, 320, 650, 1050 and 1600 hours
-const STAR_PHONES = ['13800000022', '13800000023', '13800000024', '13800000025', '13800000026']
-const starRecords = (hours: number[]) => STAR_PHONES.map((phone, i): RecordSeed => ({ phone, status: 4, assign: 0, score: 5, served: hours[i] }))
+const starRecords = (hours: number[]) => BRANCH_PHONES.stars.map((phone, i): RecordSeed => ({ phone, status: 4, assign: 0, score: 5, served: hours[i] }))
 
 const HELP_REQUESTS: ActivitySeed[] = [
   { group: 1, name: '周末帮忙买菜送上门', category: '代买代办', publisher: P.resident, status: 1, startIn: 26, hours: 2, serviceType: 1, detail: '腿脚不便，需要帮忙去菜市场买一周的蔬菜和鸡蛋，送到家里。' },

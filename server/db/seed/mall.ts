@@ -7,6 +7,7 @@ import type { DB } from '..'
 import { formatTime } from '../../http/time'
 import { DISCOUNT, EXCHANGE, randomCode } from '../../rules/mall'
 import { SPENT } from '../../rules/points'
+import { BRANCH_PHONES } from './accounts'
 import { recomputeBalances } from './activities'
 
 const DAY = 86400_000
@@ -65,7 +66,7 @@ const CARDS: [string, number, number, number][] = [
   ['13800000002', 5, 2, 9],
   ['13800000002', 0, 3, 50],
   // more usable cards than one page of the card bag (10), exchanged one a day
-  ...Array.from({ length: 12 }, (_, i): [string, number, number, number] => ['13800000026', [5, 0, 9][i % 3], 1, i + 1]),
+  ...Array.from({ length: 12 }, (_, i): [string, number, number, number] => [BRANCH_PHONES.cardBag, [5, 0, 9][i % 3], 1, i + 1]),
 ]
 
 export function seedMall(db: DB, _config: Config, now: Date): void {

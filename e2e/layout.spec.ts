@@ -1,0 +1,170 @@
+/**
+ * Layout at large text, on narrow screens and in elder mode: on the pages elderly residents use most,
+ * no value is cut with an ellipsis, no text runs out of its box or over another, and in elder mode
+ * every text is at least 18 px and every control in view takes a 60 × 60 square.
+ */
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { LOGIN_PAGE } from '../src/app/routes'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
+import { apiLogin, callApi, DEMO_PHONES, expect, shot, test } from './fixtures'
+import { cutTexts, smallTargets, smallTexts, textFaults } from './layoutProbe'
+
+interface Look {
+  name: string
+  width: number
+  elder: boolean
+  text200: boolean
+}
+
+const LOOKS: Look[] = [
+  { name: 'text200', width: 375, elder: false, text200: true },
+  { name: 'default-320', width: 320, elder: false, text200: false },
+  { name: 'elder-375', width: 375, elder: true, text200: false },
+  { name: 'elder-320', width: 320, elder: true, text200: false },
+]
+
+interface Screen {
+  name: string
+  path: string
+  /** the account signed in; none for the login page */
+  phone?: string
+  query?: () => Promise<string>
+  /** brings the screen to the state checked, e.g. opens a pop-up */
+  prepare?: (page: Page) => Promise<void>
+}
+
+const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+const HOME = '/pages/index/index'
+const HELP_FORM = '/pages/help/helpDetail/helpDetail'
+
+async function helpFormQuery(): Promise<string> {
+  const { token } = await apiLogin(DEMO_PHONES.resident)
+  const types = (await callApi('getServiceTypes', {}, { token })).data![0]
+  const child = types.childClassificationVos[0]
+  return `name=${encodeURIComponent(child.childName)}&id=${child.id}&pid=${types.id}`
+}
+
+async function openPicker(page: Page): Promise<void> {
+  await section(page, HELP_FORM).getByPlaceholder('请选择时间').click()
+  await expect(section(page, HELP_FORM).locator('.range-picker')).toBeVisible()
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', path: LOGIN_PAGE },
+  { name: 'home', path: HOME, phone: DEMO_PHONES.main },
+  {
+    name: 'home-organization',
+    path: HOME,
+    phone: DEMO_PHONES.main,
+    prepare: async (page) => {
+      await section(page, HOME).getByRole('tab', { name: '组织' }).click()
+      await expect(section(page, HOME).getByText(/待审核志愿者（/)).toBeVisible()
+    },
+  },
+  { name: 'community', path: '/pages/index/community', phone: DEMO_PHONES.main },
+  { name: 'help-categories', path: '/pages/help/help', phone: DEMO_PHONES.resident },
+  { name: 'help-form', path: HELP_FORM, phone: DEMO_PHONES.resident, query: helpFormQuery },
+  { name: 'picker-start', path: HELP_FORM, phone: DEMO_PHONES.resident, query: helpFormQuery, prepare: openPicker },
+  {
+    name: 'picker-end',
+    path: HELP_FORM,
+    phone: DEMO_PHONES.resident,
+    query: helpFormQuery,
+    prepare: async (page) => {
+      await openPicker(page)
+      await section(page, HELP_FORM).getByRole('button', { name: '下一步' }).click()
+      await expect(section(page, HELP_FORM).getByRole('tab', { name: '结束' })).toHaveAttribute('aria-selected', 'true')
+    },
+  },
+  {
+    name: 'sign-up',
+    path: '/pages/applyActivity/applyActivity',
+    phone: DEMO_PHONES.main,
+    query: async () => {
+      const { token } = await apiLogin(DEMO_PHONES.resident)
+      const mine = (await callApi('getMyPersonalActivityList', { pageSize: 20, pageIndex: 1, activityGroup: 1 }, { token })).data!
+      return `id=${mine.records[0].id}`
+    },
+  },
+  {
+    name: 'activity-detail',
+    path: '/pages/activityDetail/activityDetail',
+    phone: DEMO_PHONES.main,
+    query: async () => {
+      const { token } = await apiLogin(DEMO_PHONES.main)
+      return `id=${(await callApi('getHotActivityList', { pageSize: 3, pageIndex: 1 }, { token })).data!.records[0].id}`
+    },
+  },
+  { name: 'card-bag', path: '/pages/cardPag/cardPag', phone: BRANCH_PHONES.cardBag },
+  { name: 'my', path: '/pages/index/my', phone: DEMO_PHONES.main },
+]
+
+const tokens = new Map<string, { token: string; userInfo: string }>()
+
+async function open(page: Page, screen: Screen, look: Look): Promise<void> {
+  let account: { token: string; userInfo: string } | null = null
+  if (screen.phone) {
+    account = tokens.get(screen.phone) ?? null
+    if (!account) {
+      const { token, userInfo } = await apiLogin(screen.phone)
+      account = { token, userInfo: JSON.stringify(userInfo) }
+      tokens.set(screen.phone, account)
+    }
+  }
+  await page.addInitScript(
+    ([account, elder, text200]) => {
+      if (account) {
+        localStorage.setItem('token', account.token)
+        localStorage.setItem('userInfo', account.userInfo)
+      } else {
+        localStorage.removeItem('token')
+        localStorage.removeItem('userInfo')
+      }
+      if (elder) localStorage.setItem('elderMode', '1')
+      else localStorage.removeItem('elderMode')
+      // the text-size setting, in place before the first layout
+      if (!text200) return
+      const double = () => document.documentElement?.style.setProperty('font-size', '200%', 'important')
+      if (document.documentElement) double()
+      else new MutationObserver((_, o) => document.documentElement && (double(), o.disconnect())).observe(document, { childList: true })
+    },
+    [account, look.elder, look.text200] as const,
+  )
+  const query = screen.query ? await screen.query() : ''
+  // signed out, the app opens the login page itself
+  await page.goto(account ? `/#${screen.path}${query ? `?${query}` : ''}` : '/')
+  await expect(section(page, screen.path)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await screen.prepare?.(page)
+  // the UI kit's transitions end
+  await page.waitForTimeout(400)
+}
+
+/** Picker rows below 4.5:1 against what lies behind them, mask included. */
+async function pickerContrast(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('.range-picker').withRules(['color-contrast']).analyze()
+  return violations.flatMap((v) => v.nodes.map((n) => `contrast: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`))
+}
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ viewport: { width: look.width, height: 667 }, reducedMotion: 'reduce' })
+    for (const screen of SCREENS) {
+      test(`${screen.name}: nothing cut, nothing overlapping${look.elder ? ', text at least 18 px, targets 60 × 60' : ''}`, async ({ page }) => {
+        await open(page, screen, look)
+        await shot(page, `layout-${look.name}-${screen.name}`)
+        const found = [
+          ...(await textFaults(page, screen.path)).map((f) => `${f.kind}: "${f.text}" × ${f.other ?? ''}`),
+          ...new Set((await cutTexts(page, screen.path)).map((t) => `cut: "${t.text}" (${t.className})`)),
+        ]
+        if (look.elder) {
+          found.push(...(await smallTexts(page, screen.path, 18)).map((t) => `small text: ${t}`))
+          found.push(...(await smallTargets(page, screen.path, 60)).map((t) => `small target: ${t}`))
+          if (screen.name.startsWith('picker')) found.push(...(await pickerContrast(page)))
+        }
+        expect(found, found.join('\n')).toEqual([])
+      })
+    }
+  })
+}

@@ -34,6 +34,12 @@ interface Screen {
   prepare?: (page: Page) => Promise<void>
 }
 
+/**
+ * Texts that may end in an ellipsis: titles and publishers of the back office's notices, each shown
+ * whole on the notice's own page one tap away; the carousel keeps its two lines.
+ */
+const MAY_CUT = ['notice-bar__item', 'notices__title', 'notices__user']
+
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const HOME = '/pages/index/index'
 const HELP_FORM = '/pages/help/helpDetail/helpDetail'
@@ -156,7 +162,11 @@ for (const look of LOOKS) {
         await shot(page, `layout-${look.name}-${screen.name}`)
         const found = [
           ...(await textFaults(page, screen.path)).map((f) => `${f.kind}: "${f.text}" × ${f.other ?? ''}`),
-          ...new Set((await cutTexts(page, screen.path)).map((t) => `cut: "${t.text}" (${t.className})`)),
+          ...new Set(
+            (await cutTexts(page, screen.path))
+              .filter((t) => !MAY_CUT.some((c) => t.className.split(' ').includes(c)))
+              .map((t) => `cut: "${t.text}" (${t.className})`),
+          ),
         ]
         if (look.elder) {
           found.push(...(await smallTexts(page, screen.path, 18)).map((t) => `small text: ${t}`))
@@ -168,3 +178,31 @@ for (const look of LOOKS) {
     }
   })
 }
+
+test.describe('the date-time picker by keys', () => {
+  test.use({ viewport: { width: 375, height: 667 }, reducedMotion: 'reduce' })
+
+  test('Tab goes round the shown step only, both ways', async ({ page }) => {
+    await open(page, SCREENS.find((s) => s.name === 'picker-start')!, LOOKS[2])
+    const where = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        const popup = el?.closest('.van-popup')
+        return { inPopup: !!popup, hidden: !!el?.closest('[inert]'), text: el?.textContent?.trim() ?? '' }
+      })
+    const stops: string[] = []
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab')
+      const at = await where()
+      expect(at, `Tab ${i + 1} at "${at.text}"`).toMatchObject({ inPopup: true, hidden: false })
+      stops.push(at.text)
+    }
+    // cancel, confirm, the step's two tabs and its six columns, then round again
+    expect(new Set(stops).size).toBeLessThanOrEqual(10)
+    await section(page, HELP_FORM).getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Shift+Tab')
+    const back = await where()
+    expect(back).toMatchObject({ inPopup: true, hidden: false })
+    expect(back.text).not.toBe('取消')
+  })
+})

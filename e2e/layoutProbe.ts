@@ -158,6 +158,9 @@ export function smallTargets(page: Page, path: string, side: number): Promise<st
       const faults: string[] = []
       const half = side / 2 - 1
       const seen = new Set<Element>()
+      // content scrolls under the tab bar: what lies there is not in view
+      const bar = document.querySelector('.van-tabbar')
+      const bottom = bar?.checkVisibility() ? bar.getBoundingClientRect().top : innerHeight
       for (const control of scope(selector).querySelectorAll<HTMLElement>(CONTROLS)) {
         const target = control.matches('input, textarea') ? (control.closest<HTMLElement>('.van-field') ?? control) : control
         if (seen.has(target)) continue
@@ -166,16 +169,20 @@ export function smallTargets(page: Page, path: string, side: number): Promise<st
         const r = target.getBoundingClientRect()
         const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
         // in view only: a pager's other panes lie beside the screen, rows below it are reached by scrolling
-        if (cy - half < 0 || cy + half > innerHeight || cx - half < 0 || cx + half > innerWidth) continue
+        const floor = control.closest('.van-tabbar') ? innerHeight : bottom
+        if (cy - half < 0 || cy + half > floor || cx - half < 0 || cx + half > innerWidth) continue
         // on the top layer only: a control under a bar or a mask is not a target now
         const centre = document.elementFromPoint(cx, cy)
-        if (!centre || !(target.contains(centre) || centre.contains(target))) continue
+        if (!centre || centre.closest('.van-toast') || !(target.contains(centre) || centre.contains(target))) continue
         const name = (control.getAttribute('aria-label') || control.textContent || control.getAttribute('placeholder') || control.className).trim().slice(0, 30)
-        const misses = [[-half, -half], [0, -half], [half, -half], [-half, 0], [half, 0], [-half, half], [0, half], [half, half]].filter(([dx, dy]) => {
+        const misses: string[] = []
+        for (const [dx, dy] of [[-half, -half], [0, -half], [half, -half], [-half, 0], [half, 0], [-half, half], [0, half], [half, half]]) {
           const hit = document.elementFromPoint(cx + dx, cy + dy)
-          return !hit || !(target.contains(hit) || (hit.contains(target) && hit.matches(CONTROLS)))
-        })
-        if (misses.length) faults.push(`"${name}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+          // a passing toast is no neighbour
+          if (hit?.closest('.van-toast')) continue
+          if (!hit || !(target.contains(hit) || (hit.contains(target) && hit.matches(CONTROLS)))) misses.push(`(${dx}, ${dy}) → ${hit?.className || hit?.tagName || 'nothing'}`)
+        }
+        if (misses.length) faults.push(`"${name}" ${Math.round(r.width)}×${Math.round(r.height)}: ${misses[0]}`)
       }
       return faults
     },

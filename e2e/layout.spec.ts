@@ -66,6 +66,8 @@ const SCREENS: Screen[] = [
     prepare: async (page) => {
       await section(page, HOME).getByRole('tab', { name: '组织' }).click()
       await expect(section(page, HOME).getByText(/待审核志愿者（/)).toBeVisible()
+      // the member rows, with their 评价 lines
+      await section(page, HOME).locator('.members').scrollIntoViewIfNeeded()
     },
   },
   { name: 'community', path: '/pages/index/community', phone: DEMO_PHONES.main },
@@ -190,15 +192,17 @@ test.describe('the date-time picker by keys', () => {
         const popup = el?.closest('.van-popup')
         return { inPopup: !!popup, hidden: !!el?.closest('[inert]'), text: el?.textContent?.trim() ?? '' }
       })
+    // 取消, 下一步, the chosen step's tab and its six columns, then round again
+    const ROUND = 9
     const stops: string[] = []
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 2 * ROUND; i++) {
       await page.keyboard.press('Tab')
       const at = await where()
       expect(at, `Tab ${i + 1} at "${at.text}"`).toMatchObject({ inPopup: true, hidden: false })
       stops.push(at.text)
     }
-    // cancel, confirm, the step's two tabs and its six columns, then round again
-    expect(new Set(stops).size).toBeLessThanOrEqual(10)
+    expect(new Set(stops).size, stops.join(' ')).toBe(ROUND)
+    expect(stops.slice(ROUND)).toEqual(stops.slice(0, ROUND))
     await section(page, HELP_FORM).getByRole('button', { name: '取消' }).focus()
     await page.keyboard.press('Shift+Tab')
     const back = await where()

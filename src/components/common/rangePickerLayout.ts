@@ -27,8 +27,8 @@ export interface LayoutInput {
 
 /** The share of the row the date's columns take in one row (the year is the widest). */
 const DATE_SHARE = 7 / 13
-// an option's own padding and a pixel to spare
-const OPTION_PADDING = 6
+// an option's own padding and some pixels to spare: fonts round their advances differently
+const OPTION_PADDING = 10
 // an option's line: the text with some air above and below
 const LINE = 1.75
 

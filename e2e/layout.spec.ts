@@ -139,6 +139,8 @@ async function open(page: Page, screen: Screen, look: Look): Promise<void> {
     },
     [account, look.elder, look.text200] as const,
   )
+  // the evaluation reminder's toast would stand over every screenshot
+  await page.route('**/api/activity/notify/nums', (route) => route.fulfill({ json: { code: 0, msg: '', data: { waitEvaluate: 0 } } }))
   const query = screen.query ? await screen.query() : ''
   // signed out, the app opens the login page itself
   await page.goto(account ? `/#${screen.path}${query ? `?${query}` : ''}` : '/')
@@ -192,8 +194,8 @@ test.describe('the date-time picker by keys', () => {
         const popup = el?.closest('.van-popup')
         return { inPopup: !!popup, hidden: !!el?.closest('[inert]'), text: el?.textContent?.trim() ?? '' }
       })
-    // 取消, 下一步, the chosen step's tab and its six columns, then round again
-    const ROUND = 9
+    // 取消, 下一步, the chosen step's tab, its pane and its six columns, then round again
+    const ROUND = 10
     const stops: string[] = []
     for (let i = 0; i < 2 * ROUND; i++) {
       await page.keyboard.press('Tab')

@@ -1,7 +1,7 @@
 /**
  * Layout at large text, on narrow screens and in elder mode: on the pages elderly residents use most,
  * no value is cut with an ellipsis, no text runs out of its box or over another, and in elder mode
- * every text is at least 18 px and every control in view takes a 60 × 60 square.
+ * every text is at least 18 px and 4.5:1, and every control in view takes a 60 × 60 square.
  */
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
@@ -151,9 +151,11 @@ async function open(page: Page, screen: Screen, look: Look): Promise<void> {
   await page.waitForTimeout(400)
 }
 
-/** Picker rows below 4.5:1 against what lies behind them, mask included. */
-async function pickerContrast(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('.range-picker').withRules(['color-contrast']).analyze()
+/** Texts below 4.5:1 against what lies behind them (a picker's mask included) on the screen's top layer. */
+async function lowContrast(page: Page, path: string): Promise<string[]> {
+  const popup = section(page, path).locator('.van-overlay + .van-popup:visible')
+  const scope = (await popup.count()) ? '.van-overlay + .van-popup' : `section.page[data-page="${path}"]`
+  const { violations } = await new AxeBuilder({ page }).include(scope).withRules(['color-contrast']).analyze()
   return violations.flatMap((v) => v.nodes.map((n) => `contrast: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`))
 }
 
@@ -161,7 +163,7 @@ for (const look of LOOKS) {
   test.describe(look.name, () => {
     test.use({ viewport: { width: look.width, height: 667 }, reducedMotion: 'reduce' })
     for (const screen of SCREENS) {
-      test(`${screen.name}: nothing cut, nothing overlapping${look.elder ? ', text at least 18 px, targets 60 × 60' : ''}`, async ({ page }) => {
+      test(`${screen.name}: nothing cut, nothing overlapping${look.elder ? ', text at least 18 px and 4.5:1, targets 60 × 60' : ''}`, async ({ page }) => {
         await open(page, screen, look)
         await shot(page, `layout-${look.name}-${screen.name}`)
         const found = [
@@ -175,7 +177,7 @@ for (const look of LOOKS) {
         if (look.elder) {
           found.push(...(await smallTexts(page, screen.path, 18)).map((t) => `small text: ${t}`))
           found.push(...(await smallTargets(page, screen.path, 60)).map((t) => `small target: ${t}`))
-          if (screen.name.startsWith('picker')) found.push(...(await pickerContrast(page)))
+          found.push(...(await lowContrast(page, screen.path)))
         }
         expect(found, found.join('\n')).toEqual([])
       })

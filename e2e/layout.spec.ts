@@ -70,6 +70,17 @@ const SCREENS: Screen[] = [
       await section(page, HOME).locator('.members').scrollIntoViewIfNeeded()
     },
   },
+  {
+    name: 'home-hot',
+    path: HOME,
+    phone: DEMO_PHONES.main,
+    prepare: async (page) => {
+      // the hot activities at the foot of the dashboard
+      await section(page, HOME).getByText('热门活动', { exact: true }).last().scrollIntoViewIfNeeded()
+      await section(page, HOME).locator('.home__pane').first().evaluate((pane) => pane.scrollTo(0, pane.scrollHeight))
+    },
+  },
+  { name: 'hot-activities', path: '/pages/activity/activity', phone: DEMO_PHONES.main },
   { name: 'community', path: '/pages/index/community', phone: DEMO_PHONES.main },
   { name: 'help-categories', path: '/pages/help/help', phone: DEMO_PHONES.resident },
   { name: 'help-form', path: HELP_FORM, phone: DEMO_PHONES.resident, query: helpFormQuery },
@@ -105,6 +116,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'card-bag', path: '/pages/cardPag/cardPag', phone: BRANCH_PHONES.cardBag },
+  { name: 'mall', path: '/pages/index/mall', phone: DEMO_PHONES.main },
   { name: 'my', path: '/pages/index/my', phone: DEMO_PHONES.main },
 ]
 

@@ -41,5 +41,10 @@ export function toastReporter(notice: Notice): void {
       return ui.toast(UPLOAD_SERVER_ERROR_TEXT)
     case 'uploadFailed':
       return ui.toast(UPLOAD_FAILED_TEXT)
+    default: {
+      // a new kind of notice fails the type check here until it is worded
+      const unworded: never = notice
+      return unworded
+    }
   }
 }

@@ -5,7 +5,8 @@ import { LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
 const LOGIN_PUSH_DELAY_MS = 1500
-const SERVER_ERROR_TEXT = '服务器开小差了'
+/** Also what a screen says when a quiet call fails without a message of the back end. */
+export const SERVER_ERROR_TEXT = '服务器开小差了'
 const UNAUTHORIZED_TEXT = '验证失败，请重新登录'
 const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
 const UPLOAD_FAILED_TEXT = '上传失败'

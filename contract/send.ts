@@ -1,4 +1,4 @@
-import type { Endpoint } from './catalogue'
+import type { Endpoint } from './endpoint'
 
 export type Fields = Record<string, unknown>
 

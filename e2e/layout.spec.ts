@@ -51,6 +51,23 @@ async function helpFormQuery(): Promise<string> {
   return `name=${encodeURIComponent(child.childName)}&id=${child.id}&pid=${types.id}`
 }
 
+/** Scrolls the page and each of its scroll boxes to the end: the controls at the foot come into view. */
+async function toEnd(page: Page, path: string): Promise<void> {
+  await section(page, path).evaluate((s) => {
+    // the shown pane's boxes only: a pager's other panes stay as they are
+    for (const el of [s, ...s.querySelectorAll('*')]) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.scrollHeight <= el.clientHeight + 1) continue
+      if (/auto|scroll/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight
+    }
+  })
+}
+
+async function signUpQuery(): Promise<string> {
+  const { token } = await apiLogin(DEMO_PHONES.resident)
+  const mine = (await callApi('getMyPersonalActivityList', { pageSize: 20, pageIndex: 1, activityGroup: 1 }, { token })).data!
+  return `id=${mine.records[0].id}`
+}
+
 async function openPicker(page: Page): Promise<void> {
   await section(page, HELP_FORM).getByPlaceholder('请选择时间').click()
   await expect(section(page, HELP_FORM).locator('.range-picker')).toBeVisible()
@@ -58,6 +75,7 @@ async function openPicker(page: Page): Promise<void> {
 
 const SCREENS: Screen[] = [
   { name: 'login', path: LOGIN_PAGE },
+  { name: 'login-foot', path: LOGIN_PAGE, prepare: (page) => toEnd(page, LOGIN_PAGE) },
   { name: 'home', path: HOME, phone: DEMO_PHONES.main },
   {
     name: 'home-organization',
@@ -74,11 +92,8 @@ const SCREENS: Screen[] = [
     name: 'home-hot',
     path: HOME,
     phone: DEMO_PHONES.main,
-    prepare: async (page) => {
-      // the hot activities at the foot of the dashboard
-      await section(page, HOME).getByText('热门活动', { exact: true }).last().scrollIntoViewIfNeeded()
-      await section(page, HOME).locator('.home__pane').first().evaluate((pane) => pane.scrollTo(0, pane.scrollHeight))
-    },
+    // the hot activities at the foot of the dashboard
+    prepare: (page) => toEnd(page, HOME),
   },
   { name: 'hot-activities', path: '/pages/activity/activity', phone: DEMO_PHONES.main },
   { name: 'community', path: '/pages/index/community', phone: DEMO_PHONES.main },
@@ -100,11 +115,7 @@ const SCREENS: Screen[] = [
     name: 'sign-up',
     path: '/pages/applyActivity/applyActivity',
     phone: DEMO_PHONES.main,
-    query: async () => {
-      const { token } = await apiLogin(DEMO_PHONES.resident)
-      const mine = (await callApi('getMyPersonalActivityList', { pageSize: 20, pageIndex: 1, activityGroup: 1 }, { token })).data!
-      return `id=${mine.records[0].id}`
-    },
+    query: signUpQuery,
   },
   {
     name: 'activity-detail',
@@ -118,6 +129,8 @@ const SCREENS: Screen[] = [
   { name: 'card-bag', path: '/pages/cardPag/cardPag', phone: BRANCH_PHONES.cardBag },
   { name: 'mall', path: '/pages/index/mall', phone: DEMO_PHONES.main },
   { name: 'my', path: '/pages/index/my', phone: DEMO_PHONES.main },
+  { name: 'my-foot', path: '/pages/index/my', phone: DEMO_PHONES.main, prepare: (page) => toEnd(page, '/pages/index/my') },
+  { name: 'sign-up-foot', path: '/pages/applyActivity/applyActivity', phone: DEMO_PHONES.main, query: signUpQuery, prepare: (page) => toEnd(page, '/pages/applyActivity/applyActivity') },
 ]
 
 const tokens = new Map<string, { token: string; userInfo: string }>()

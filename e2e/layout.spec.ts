@@ -126,6 +126,7 @@ const SCREENS: Screen[] = [
       return `id=${(await callApi('getHotActivityList', { pageSize: 3, pageIndex: 1 }, { token })).data!.records[0].id}`
     },
   },
+  { name: 'my-services', path: '/pages/myService/myService', phone: DEMO_PHONES.allRoles, query: async () => 'index=0' },
   { name: 'card-bag', path: '/pages/cardPag/cardPag', phone: BRANCH_PHONES.cardBag },
   { name: 'mall', path: '/pages/index/mall', phone: DEMO_PHONES.main },
   { name: 'my', path: '/pages/index/my', phone: DEMO_PHONES.main },

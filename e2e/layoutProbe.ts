@@ -60,7 +60,11 @@ export function textFaults(page: Page, path: string): Promise<Fault[]> {
       range.selectNodeContents(n)
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
       const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || el.closest('.van-ellipsis, .van-multi-ellipsis--l2')
+      // the shown pane never reaches beyond the screen's sides (a row that scrolls sideways may)
+      let sideways = false
+      for (let a = el.parentElement; a && !sideways; a = a.parentElement) sideways = /auto|scroll/.test(getComputedStyle(a).overflowX)
       for (const rect of rects) {
+        if (!sideways && (rect.right > innerWidth + TOL || rect.left < -TOL)) faults.push({ kind: 'overflow', text, other: 'the screen' })
         let clipped = false
         for (let a = el as Element | null; a && a !== section.parentElement; a = a.parentElement) {
           const cs = getComputedStyle(a)

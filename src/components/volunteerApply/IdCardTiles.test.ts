@@ -7,6 +7,7 @@ import { ui } from '@/app/ui'
 import { uploadIdCard } from '@/http/upload'
 import IdCardTiles from './IdCardTiles.vue'
 import { NO_BACK_TEXT, NO_FRONT_TEXT, useIdCardSubmit } from './useIdCardSubmit'
+import { agreedToEverything } from '@/components/privacy/testing'
 
 vi.mock('@/api', () => ({ api: { uploadIdentify: vi.fn() } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
@@ -17,7 +18,10 @@ const record = { realName: '张三', idcard: '110101199001011234', birthday: '19
 
 describe('IdCardTiles', () => {
   const picks: PickedImage[][] = []
-  beforeEach(() => useImagePicker({ pick: vi.fn(async () => picks.shift() ?? null) }))
+  beforeEach(() => {
+    agreedToEverything()
+    useImagePicker({ pick: vi.fn(async () => picks.shift() ?? null) })
+  })
   afterEach(() => useImagePicker(webImagePicker))
 
   it('shows the samples, then each pick on its own side, a new pick replacing the old', async () => {

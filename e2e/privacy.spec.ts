@@ -69,6 +69,13 @@ async function watchDeviceRequests(page: Page): Promise<void> {
 }
 const deviceRequests = (page: Page) => page.evaluate(() => (window as unknown as { deviceRequests: string[] }).deviceRequests)
 
+/** A picture once the dialogs have finished appearing and no toast covers them. */
+async function still(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await page.waitForTimeout(400)
+  await shot(page, name)
+}
+
 async function elder(page: Page, on: boolean): Promise<void> {
   await page.evaluate((e) => (e ? localStorage.setItem('elderMode', '1') : localStorage.removeItem('elderMode')), on)
 }
@@ -186,7 +193,7 @@ test.describe('after the privacy consent', () => {
     await expect(location).toBeVisible()
     await expect(location).toContainText('服务签到')
     expect(await deviceRequests(page)).toEqual([])
-    await shot(page, 'privacy-purpose-location')
+    await still(page, 'privacy-purpose-location')
     await location.getByRole('button', { name: '继续' }).click()
     await expect.poll(() => deviceRequests(page)).toEqual(['position'])
 
@@ -198,7 +205,7 @@ test.describe('after the privacy consent', () => {
     const camera = kitDialog(page, '相机权限使用说明')
     await expect(camera).toBeVisible()
     expect(await deviceRequests(page)).toEqual(['position'])
-    await shot(page, 'privacy-purpose-camera')
+    await still(page, 'privacy-purpose-camera')
     await camera.getByRole('button', { name: '继续' }).click()
     await expect.poll(() => deviceRequests(page)).toEqual(['position', 'camera'])
     await page.locator('.face-capture__cancel').click()
@@ -217,7 +224,7 @@ test.describe('after the privacy consent', () => {
     await context.clearPermissions()
     await openPage(page, `/pages/face/serviceIdentify?id=${recordId}`)
     await expect(location).toBeVisible()
-    await shot(page, 'privacy-purpose-location-elder')
+    await still(page, 'privacy-purpose-location-elder')
 
     // refused before: a clear message, and the position is not asked for
     await page.evaluate(() => sessionStorage.setItem('realPermissions', '1'))
@@ -247,7 +254,7 @@ test.describe('after the privacy consent', () => {
     await upload.getByRole('button', { name: /人像面/ }).click()
     const cardConsent = kitDialog(page, '身份证信息单独同意')
     for (const part of ['收集内容', '用途', '保存期限', '可见范围']) await expect(cardConsent).toContainText(part)
-    await shot(page, 'privacy-sensitive-idcard')
+    await still(page, 'privacy-sensitive-idcard')
     await cardConsent.getByRole('button', { name: '不同意' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '未同意，本步骤不会收集您的信息' })).toBeVisible()
     await upload.getByRole('button', { name: '下一步' }).click()
@@ -274,6 +281,6 @@ test.describe('after the privacy consent', () => {
     await openPage(page, '/pages/face/index')
     await onPage(page, '/pages/face/index').getByRole('button', { name: '点击识别' }).click()
     await expect(kitDialog(page, '人脸信息单独同意')).toBeVisible()
-    await shot(page, 'privacy-sensitive-face-elder')
+    await still(page, 'privacy-sensitive-face-elder')
   })
 })

@@ -81,10 +81,11 @@ async function elder(page: Page, on: boolean): Promise<void> {
 }
 
 test.describe('the privacy consent at start', () => {
-  for (const start of [
+  const starts: { case: string; stored: Record<string, string>; phone?: string }[] = [
     { case: 'a first start', stored: {} },
     { case: 'a start after the policy changed, signed in', stored: { [PRIVACY_CONSENT_KEY]: '1.0' }, phone: DEMO_PHONES.resident },
-  ]) {
+  ]
+  for (const start of starts) {
     test(`${start.case} asks before any page or request, and agreeing is remembered`, async ({ page }) => {
       await seed(page, { ...start.stored, ...(start.phone ? await signedInValues(start.phone) : {}) })
       const requests = watchApi(page)

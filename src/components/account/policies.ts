@@ -86,7 +86,7 @@ export function policyDate(iso: string): string {
 export function privacyPolicy(): PolicyText {
   return {
     title: 'Lantera 社区志愿服务平台隐私政策',
-    effective: `版本：${PRIVACY_POLICY.version}　生效日期：${policyDate(PRIVACY_POLICY.date)}`,
+    effective: `版本：${PRIVACY_POLICY.version}；生效日期：${policyDate(PRIVACY_POLICY.date)}`,
     intro:
       '我们深知个人信息对您的重要性，将按照《中华人民共和国个人信息保护法》等法律法规的要求，遵循合法、正当、必要和诚信的原则处理您的个人信息。本政策说明我们收集哪些信息、为何收集、存放在哪里、保存多久、与谁共享，以及您享有的权利。首次启动和本政策更新后，我们会请您阅读并同意；同意前我们不收集任何个人信息，也不申请任何权限。',
     sections: [

@@ -6,10 +6,9 @@ import { withPermission } from '@/platform/permissions'
 export type FacePurpose = 'faceApplication' | 'faceSignIn'
 
 /**
- * Opens the liveness capture once the user has agreed to the face being collected for `purpose`
- * and the camera may be used;
- * `onFrame` gets the best frame (Base64 PNG) once the user completes it. A refusal or an abandoned
- * capture never answers, so callers keep no "capturing" state.
+ * Opens the liveness capture once the user has agreed to the face being collected for `purpose` and
+ * the camera may be used; `onFrame` gets the best frame (Base64 PNG) once the user completes it.
+ * A refusal or an abandoned capture never answers, so callers keep no "capturing" state.
  */
 export async function startFaceCapture(purpose: FacePurpose, onFrame: (base64: string) => void): Promise<void> {
   if (!(await askSensitiveConsent(purpose)) || !(await withPermission('camera'))) return

@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { pageStack } from './app/pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
-import { onAppShow, onLaunch } from './app/lifecycle'
+import { askToUpdate, onAppShow, onLaunch } from './app/lifecycle'
+import { followOutbox } from './app/outbox'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
 import { currentToken } from './http/request'
@@ -43,7 +44,8 @@ async function start(): Promise<void> {
   pageStack.release()
   await nextTick()
   document.getElementById('splash')?.remove()
-  void startOffline()
+  followOutbox()
+  void startOffline(askToUpdate)
   void onAppShow()
   // phone reminders before booked services
   if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())

@@ -34,12 +34,14 @@ async function start(): Promise<void> {
   // the stack is filled before any page mounts: the login page, when it is due, goes on top of the
   // linked page, and only the top page is built
   pageStack.hold()
-  await pageStack.switchTab(ENTRY_PAGE)
+  // a certificate check opened from outside stands alone: back leaves it, not into the app
+  const fromOutside = isVerifyLink(deepLink)
+  await (fromOutside && deepLink ? pageStack.reLaunch(deepLink) : pageStack.switchTab(ENTRY_PAGE))
   app.mount('#app')
   installA11y()
-  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
+  if (!fromOutside && deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   // someone checking a certificate is not sent to the login page
-  if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  if (!fromOutside || currentToken()) onLaunch()
   await pageStack.settled()
   pageStack.release()
   await nextTick()

@@ -20,17 +20,19 @@ beforeEach(() => {
 })
 
 describe('the outbox as the user hears of it', () => {
-  it('sends what waits as soon as someone signs in, and not at sign-out', async () => {
+  it('sends what waits as soon as someone signs in, again after an expired sign-in, and not at sign-out', async () => {
     const user = useUserStore()
-    user.SET_USERINFO({ id: 7 } as UserRecord)
-    await nextTick()
-    expect(flush).toHaveBeenCalledTimes(1)
-    user.SET_USERINFO(null)
-    await nextTick()
-    expect(flush).toHaveBeenCalledTimes(1)
-    user.SET_USERINFO({ id: 8 } as UserRecord)
-    await nextTick()
-    expect(flush).toHaveBeenCalledTimes(2)
+    const step = async (token: string, record: UserRecord | null) => {
+      user.SET_TOKEN(token)
+      user.SET_USERINFO(record)
+      await nextTick()
+      return vi.mocked(flush).mock.calls.length
+    }
+    expect(await step('t1', { id: 7 } as UserRecord)).toBe(1)
+    expect(await step('', null)).toBe(1)
+    expect(await step('t2', { id: 8 } as UserRecord)).toBe(2)
+    // the login page after a 401: a new token for the same user
+    expect(await step('t3', { id: 8 } as UserRecord)).toBe(3)
   })
 
   it.each([

@@ -16,12 +16,12 @@ export function followOutbox(): void {
     if (news.kind === 'sent') ui.toast(RESULT_SENT_LATER_TEXT)
     emitAppEvent('updateMyActivityList')
   })
-  // whoever signs in gets their waiting results sent, without waiting for the next foreground
+  // whoever signs in (again, after an expired sign-in too) gets their waiting results sent at once
   const user = useUserStore()
   watch(
-    () => user.userInfo?.id,
-    (id) => {
-      if (id !== undefined && id !== null) void flush()
+    () => (user.token && user.userInfo?.id != null ? `${user.userInfo.id} ${user.token}` : ''),
+    (signedIn) => {
+      if (signedIn) void flush()
     },
   )
 }

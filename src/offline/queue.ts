@@ -8,11 +8,11 @@
 import { Capacitor } from '@capacitor/core'
 import { shallowRef, toRaw } from 'vue'
 import { api } from '@/api'
-import { resultPictures } from './resultPictures'
 import { uploadImage } from '@/http/upload'
 import { currentToken } from '@/http/request'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { online, whenOnline } from './connection'
+import { resultPictures } from './resultPictures'
 import type { OutboxStore, QueuedPicture, QueuedResult } from './store/definitions'
 import { webOutbox } from './store/web'
 

@@ -36,7 +36,7 @@ export const CERT_SCALE = 3
 export const QR_BOX = { left: 190, top: 124, side: 66 }
 const QR_QUIET_MODULES = 2
 /** The short code under everything, in the blank band below the frame. */
-const CODE_LINE_Y = 438
+const CODE_LINE_Y = 432
 
 export interface CertImages {
   background: CanvasImageSource
@@ -92,6 +92,9 @@ export function drawVerification(ctx: VerifyContext, v: CertVerification, qr: Qr
       if (qr.get(r, c)) ctx.fillRect(left + origin + c * module, top + origin + r * module, module, module)
     }
   }
+  // the band is white in the saved picture (JPEG, flattened on white); on screen too, so the line reads
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, BACKGROUND_HEIGHT, CERT_WIDTH, CERT_HEIGHT - BACKGROUND_HEIGHT)
   ctx.textAlign = 'center'
   ctx.font = '10px Arial'
   ctx.fillStyle = '#6F7071'

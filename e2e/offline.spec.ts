@@ -136,8 +136,8 @@ test.describe('a waiting result the back end turns down', () => {
   test.use({ serviceWorkers: 'block' })
 
   test('stays readable with the reason on the result page, counted on the my page, until the user drops it', async ({ page }) => {
-    const id = await startedService(`阳台修补${Date.now() % 100000}`)
-    await signIn(page, DEMO_PHONES.volunteer)
+    const { id, volunteer } = await startedService(`阳台修补${Date.now() % 100000}`)
+    await signIn(page, volunteer)
     // no answer reaches the app: the result waits on the device and is tried again
     await page.route('**/api/activity/volunteer', (route) => (route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue()))
     await openPage(page, `${RESULT_PAGE}?id=${id}`)
@@ -150,7 +150,7 @@ test.describe('a waiting result the back end turns down', () => {
     await expect(my.locator('.my-row').filter({ hasText: '待上传的服务结果' })).toContainText('1条')
 
     // meanwhile the service was ended another way, so the waiting result no longer fits
-    const { token } = await apiLogin(DEMO_PHONES.volunteer)
+    const { token } = await apiLogin(volunteer)
     expect((await callApi('endService', { id, message: '另一台设备提交' }, { token })).code).toBe(0)
     await page.unroute('**/api/activity/volunteer')
     await expect(toast(page)).toHaveText('当前状态不能上传结果', { timeout: 15_000 })

@@ -4,6 +4,7 @@
  * so the two cannot drift apart.
  */
 import type * as M from './models'
+import { accountGroup } from './ours/account'
 import { oursGroup } from './ours/reminders'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -279,6 +280,7 @@ export const catalogue = {
   ...followGroup,
   // our additions, absent on an operator's back end (contract/ours/)
   ...oursGroup,
+  ...accountGroup,
 }
 
 export type Catalogue = typeof catalogue

@@ -27,7 +27,7 @@ export const SMS_TOO_OFTEN = '验证码获取次数过多，请稍后再试'
 export const UPLOAD_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 const LOGINS: CallName[] = ['loginByPassword', 'fastLogin']
-const SMS: CallName[] = ['getCodeFromBackend', 'sendCode']
+const SMS: CallName[] = ['getCodeFromBackend', 'sendCode', 'sendDeletionCode']
 const WRITES: CallName[] = ['publishHelp', 'personalEvaluate', 'orgEvaluate', 'getMoney', 'joinOrganization']
 const UPLOADS: CallName[] = ['uploadFaceInfo']
 

@@ -39,10 +39,13 @@ async function publishAs(token: string, name: string): Promise<number> {
   return Number(mine.data!.records.find((a) => a.activityName === name)!.id)
 }
 
-async function openDeletion(page: Page, phone: string): Promise<void> {
+async function openDeletion(page: Page, phone: string, name?: string): Promise<void> {
   await signIn(page, phone)
   await openPage(page, '/pages/index/my')
-  await page.getByRole('button', { name: '注销账号' }).or(page.getByText('注销账号', { exact: true })).first().click()
+  const entry = page.getByText('注销账号', { exact: true })
+  await entry.scrollIntoViewIfNeeded()
+  if (name) await shot(page, name)
+  await entry.click()
   await expect(deletionPage(page).getByRole('heading', { name: '注销后，以下内容将被永久删除且无法恢复' })).toBeVisible()
 }
 
@@ -52,13 +55,14 @@ test('a deleted account cannot sign in, others see an anonymous holder, and the 
   const { token } = await apiLogin(phone, PASSWORD)
   const request = await publishAs(token, '注销前发布的需求')
 
-  await openDeletion(page, phone)
+  await openDeletion(page, phone, 'erase-my-entries')
   await shot(page, 'erase-page')
   const form = deletionPage(page)
   await form.getByPlaceholder('请输入密码').fill('not-my-password')
   await form.getByRole('button', { name: '注销账号' }).click()
   await page.getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('密码错误')).toBeVisible()
+  await expect(page.getByText('密码错误')).toBeHidden()
 
   await form.getByPlaceholder('请输入密码').fill(PASSWORD)
   await form.getByRole('button', { name: '注销账号' }).click()
@@ -117,10 +121,14 @@ test('an organization owner is told why the account cannot go yet, in both looks
   await register(phone)
   // not on about:blank, which has no storage
   await page.addInitScript(() => location.origin !== 'null' && localStorage.setItem('elderMode', '1'))
-  await openDeletion(page, phone)
+  await openDeletion(page, phone, 'erase-my-entries-elder')
   await expect(page.locator('html.elder, body.elder, .elder').first()).toBeAttached()
   await shot(page, 'erase-page-elder')
   await deletionPage(page).getByRole('radio', { name: '短信验证码' }).click()
+  await expect(deletionPage(page).getByPlaceholder('请输入验证码')).toBeVisible()
+  await deletionPage(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(deletionPage(page).getByText(/秒后重新获取/)).toBeVisible()
+  await deletionPage(page).getByPlaceholder('请输入验证码').scrollIntoViewIfNeeded()
   await shot(page, 'erase-code-elder')
 })
 

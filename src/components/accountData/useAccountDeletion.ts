@@ -36,16 +36,19 @@ export function useAccountDeletion() {
     }
   }
 
-  const confirm = () =>
-    run(async () => {
-      const proof = method.value === 'password' ? { password: password.value } : { verifyCode: code.value.trim() }
-      if (!Object.values(proof)[0]) return ui.toast(method.value === 'password' ? '请输入密码' : '请输入验证码')
-      if (!(await ui.modal({ content: CONFIRM_TEXT, showCancel: true, confirmText: '确认注销', confirmColor: '#ee0a24' }))) return
+  /** Asks once more before anything is sent; the button shows its loading state only while the deletion runs. */
+  async function confirm(): Promise<void> {
+    if (submitting.value) return
+    const proof = method.value === 'password' ? { password: password.value } : { verifyCode: code.value.trim() }
+    if (!Object.values(proof)[0]) return ui.toast(method.value === 'password' ? '请输入密码' : '请输入验证码')
+    if (!(await ui.modal({ content: CONFIRM_TEXT, showCancel: true, confirmText: '确认注销', confirmColor: '#ee0a24' }))) return
+    await run(async () => {
       const r = await callQuiet('deleteAccount', proof)
       if (!r.ok) return ui.toast(r.msg || '网络不可用，请稍后重试')
       ui.toast(DELETED_TEXT)
       await forgetDeletedAccount()
     })
+  }
 
   return { state, preview, failure, method, password, code, blocked, submitting, load, confirm }
 }

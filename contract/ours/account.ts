@@ -2,7 +2,7 @@
  * Our additions to the back-end contract: deleting one's own account and a copy of one's own data.
  * An operator's back end may lack them; the app then tells how to ask for a deletion by phone.
  */
-import type { Endpoint } from '../catalogue'
+import { ep, NONE } from '../endpoint'
 
 /** What a deletion would take away, and what still stands in its way. */
 export interface DeletionPreview {
@@ -30,18 +30,15 @@ export type MyDataCopy = Record<string, unknown> & { exportedAt: string }
 /** The name every record that named a deleted account shows instead. */
 export const ERASED_NAME = '已注销用户'
 
-const get = <Req, Res>(path: string): Endpoint<Req, Res> => ({ method: 'GET', path, sends: { kind: 'none' } })
-const post = <Req, Res>(path: string, sends: Endpoint['sends'] = { kind: 'none' }): Endpoint<Req, Res> => ({ method: 'POST', path, sends })
-
 type Empty = Record<never, never>
 
 export const accountGroup = {
   /** what deleting the signed-in account would take away, and what blocks it */
-  previewAccountDeletion: get<Empty, DeletionPreview>('/ours/account/deletion'),
+  previewAccountDeletion: ep<Empty, DeletionPreview>('GET', '/ours/account/deletion', NONE),
   /** an SMS code to the account's own phone, for the deletion only */
-  sendDeletionCode: post<Empty, null>('/ours/account/deletion/code'),
+  sendDeletionCode: ep<Empty, null>('POST', '/ours/account/deletion/code', NONE),
   /** deletes the signed-in account; every session of it ends */
-  deleteAccount: post<DeletionProof, null>('/ours/account/deletion/confirm', { kind: 'only', fields: ['password', 'verifyCode'] }),
+  deleteAccount: ep<DeletionProof, null>('POST', '/ours/account/deletion/confirm', { kind: 'only', fields: ['password', 'verifyCode'] }),
   /** the signed-in account's personal data */
-  exportMyData: get<Empty, MyDataCopy>('/ours/account/export'),
+  exportMyData: ep<Empty, MyDataCopy>('GET', '/ours/account/export', NONE),
 }

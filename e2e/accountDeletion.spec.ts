@@ -115,6 +115,7 @@ test('an organization owner is told why the account cannot go yet, in both looks
   await openDeletion(page, owner)
   await expect(deletionPage(page).getByRole('alert')).toContainText('您是组织“柳荫书画社”的创建者')
   await expect(deletionPage(page).getByRole('button', { name: '注销账号' })).toHaveCount(0)
+  await expect(deletionPage(page).getByRole('button', { name: '拨打客服热线' })).toBeVisible()
   await shot(page, 'erase-blocked')
 
   const phone = freshPhone()

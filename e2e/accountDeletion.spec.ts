@@ -1,4 +1,5 @@
 /** 注销账号 from the my page, in the browser against the demo back end; the accounts deleted here are made here. */
+import fs from 'node:fs'
 import type { Page } from '@playwright/test'
 import { ERASED_NAME } from '../contract/ours/account'
 import { apiLogin, callApi, DEMO_PASSWORD, expect, failOnConsoleErrors, openPage, shot, signIn, SMS_CODE, test, timeText } from './fixtures'
@@ -67,6 +68,8 @@ test('a deleted account cannot sign in, others see an anonymous holder, and the 
   await form.getByPlaceholder('请输入密码').fill(PASSWORD)
   await form.getByRole('button', { name: '注销账号' }).click()
   await expect(page.getByText('注销后账号将无法恢复，确定注销？')).toBeVisible()
+  // the picture once the dialog has faded in
+  await page.getByRole('dialog').evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)))
   await shot(page, 'erase-confirm')
   await page.getByRole('button', { name: '确认注销' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
@@ -144,4 +147,22 @@ test('without the addition on the back end, the page tells how to ask for a dele
   await expect(deletionPage(page)).toContainText('请拨打客服热线')
   await expect(deletionPage(page).getByRole('button', { name: '拨打客服热线' })).toBeVisible()
   await shot(page, 'erase-hotline')
+})
+
+test('导出我的数据 downloads the account’s data as a readable JSON file', async ({ page }) => {
+  const phone = freshPhone()
+  await register(phone)
+  await signIn(page, phone)
+  await openPage(page, '/pages/index/my')
+  const download = page.waitForEvent('download')
+  await page.getByText('导出我的数据', { exact: true }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^lantera-my-data-\d{8}\.json$/)
+  const copy = JSON.parse(fs.readFileSync(await file.path(), 'utf8')) as {
+    profile: { phone: string; address: string }
+    points: { balance: number }
+  }
+  expect(copy.profile).toMatchObject({ phone, address: '东城一社区5幢201室' })
+  expect(copy.points.balance).toBe(0)
+  await expect(page.getByText('已导出，文件已保存到下载')).toBeVisible()
 })

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../contract/catalogue'
 import type { Envelope } from '../../contract/models'
 import { ERASED_NAME, type DeletionPreview, type MyDataCopy } from '../../contract/ours/account'
+import { hashPassword } from '../auth'
 import { VARIANT_DIR } from '../files'
 import { BRANCH_PHONES } from '../db/seed/accounts'
 import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, SMS_CODE, startTestServer, type TestServer } from '../test/helpers'
@@ -182,6 +183,13 @@ describe('deleting an account', () => {
     ok(await s.call('sendDeletionCode', {}, { token }))
     expect(await deleteWith(token, proof)).toMatchObject({ code: 400, msg })
     ok(await s.call('getUserInfo', {}, { token }))
+  })
+
+  it('takes the password as typed, blanks included, as a login does', async () => {
+    const token = await s.login(PHONE)
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(await hashPassword(' spaced '), PHONE)
+    expect(await deleteWith(token, { password: 'spaced' })).toMatchObject({ code: 400, msg: '密码错误' })
+    ok(await deleteWith(token, { password: ' spaced ' }))
   })
 
   it('locks after repeated wrong passwords, as a login would', async () => {

@@ -7,13 +7,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { activityGroupLabels, activityStatusLabels, assignStatusLabels, auditStatusLabels, integralTypeLabels, recordStatusLabels } from '../../contract/models'
 import { ERASED_NAME, type DeletionPreview, type MyDataCopy } from '../../contract/ours/account'
+import { charCount } from '../../contract/rules'
 import { verifyPassword } from '../auth'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { forgetServedPicture, SEED_PREFIX, VARIANT_DIR } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
 import { formatTime } from '../http/time'
-import { fieldsOf, text } from '../http/validate'
+import { fieldsOf, text, type Fields } from '../http/validate'
 import { userRecord } from '../routes/user'
 import { loginOf } from '../rules/accounts'
 import { assertNotLocked, loginFailed } from '../rules/guards'
@@ -23,6 +24,7 @@ import * as data from './accountData'
 import { ensureOursSchema } from './data'
 
 const WRONG_PASSWORD = '密码错误'
+const MAX_PASSWORD = 64
 const FACE_PURPOSE: Record<number, string> = { 1: '志愿者申请', 2: '服务签到' }
 const MEMBER_STATUS: Record<number, string> = { 0: '等待审核', 1: '成员', 2: '已拒绝' }
 const CARD_STATUS: Record<number, string> = { 1: '已兑换', 2: '已使用', 3: '已过期' }
@@ -100,9 +102,18 @@ export async function removePictures(config: Config, db: DB, pictures: string[],
   }
 }
 
+/** The password as typed: unlike other texts it is not trimmed, as at login. */
+function passwordOf(f: Fields): string {
+  const v = f.password
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string') throw new Refusal('密码格式错误', 400)
+  if (charCount(v) > MAX_PASSWORD) throw new Refusal('密码过长', 400)
+  return v
+}
+
 async function proveHolder(ctx: CallContext, phone: string): Promise<void> {
   const f = fieldsOf(ctx.body)
-  const password = text(f, 'password', { max: 64, label: '密码' })
+  const password = passwordOf(f)
   const verifyCode = text(f, 'verifyCode', { max: 10, label: '验证码' })
   if (!password && !verifyCode) throw new Refusal('请输入密码或验证码', 400)
   // a stolen token must not become a way to guess the password: wrong answers lock like logins

@@ -74,7 +74,8 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
         if (phone) refuseIf(await loginsPerPhone(req, phone), LOGIN_TOO_OFTEN)
       } else if (is(SMS)) {
         refuseIf(await smsPerAddress(req, req.ip), SMS_TOO_OFTEN)
-        const phone = phoneOf(req.body)
+        // a code to the account's own phone names none in the body
+        const phone = phoneOf(req.body) || (user?.phone ?? '')
         if (phone) refuseIf(await smsPerPhone(req, phone), SMS_TOO_OFTEN)
       } else if (user && is(WRITES)) {
         // one budget per account and function, so publishing does not use up evaluating

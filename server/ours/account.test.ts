@@ -201,6 +201,15 @@ describe('deleting an account', () => {
     ok(await s.call('getUserInfo', {}, { token }))
   })
 
+  it("counts deletion codes against the phone's daily SMS limit", async () => {
+    await s.close()
+    s = await startTestServer({ limits: { ...RELAXED_LIMITS, smsPerPhoneDay: 1 } })
+    const token = await s.login(PHONE)
+    ok(await s.call('sendDeletionCode', {}, { token }))
+    s.clock.advance(120_000)
+    expect(await s.call('sendDeletionCode', {}, { token })).toMatchObject({ code: 429, msg: '验证码获取次数过多，请稍后再试' })
+  })
+
   it('deletes with the SMS code sent to the account for this purpose only', async () => {
     const token = await s.login(PHONE)
     ok(await s.call('sendDeletionCode', {}, { token }))

@@ -2,25 +2,20 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
 import { ERASED_NAME } from '../contract/ours/account'
+import { freshResident } from './accounts'
 import { apiLogin, callApi, DEMO_PASSWORD, expect, failOnConsoleErrors, openPage, shot, signIn, SMS_CODE, test, timeText } from './fixtures'
 
 failOnConsoleErrors()
 test.use({ viewport: { width: 375, height: 667 } })
 
-// signIn() signs in with the demo password
-const PASSWORD = DEMO_PASSWORD
-const deletionPage = (page: Page) => page.locator('section.page[data-page="/pages/deleteAccount/deleteAccount"]')
-
-/** A phone no seeded account and no earlier run of this file uses. */
-function freshPhone(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`
-}
-
-async function register(phone: string, password = PASSWORD): Promise<void> {
+/** Registers the phone again, as a person would after the deletion. */
+async function registerAgain(phone: string, password: string): Promise<void> {
   expect((await callApi('getCodeFromBackend', { phone, verifyType: 1 })).code).toBe(0)
   const r = await callApi('register', { phone, verifyCode: SMS_CODE, password, communityId: 1, streetId: 1, address: '东城一社区5幢201室' })
   expect(r, r.msg).toMatchObject({ code: 0 })
 }
+
+const deletionPage = (page: Page) => page.locator('section.page[data-page="/pages/deleteAccount/deleteAccount"]')
 
 /** A help request of the account, which others go on seeing after the deletion. */
 async function publishAs(token: string, name: string): Promise<number> {
@@ -51,9 +46,7 @@ async function openDeletion(page: Page, phone: string, name?: string): Promise<v
 }
 
 test('a deleted account cannot sign in, others see an anonymous holder, and the phone registers again', async ({ page }) => {
-  const phone = freshPhone()
-  await register(phone)
-  const { token } = await apiLogin(phone, PASSWORD)
+  const { phone, token } = await freshResident()
   const request = await publishAs(token, '注销前发布的需求')
 
   await openDeletion(page, phone, 'erase-my-entries')
@@ -65,7 +58,7 @@ test('a deleted account cannot sign in, others see an anonymous holder, and the 
   await expect(page.getByText('密码错误')).toBeVisible()
   await expect(page.getByText('密码错误')).toBeHidden()
 
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await form.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await form.getByRole('button', { name: '注销账号' }).click()
   await expect(page.getByText('注销后账号将无法恢复，确定注销？')).toBeVisible()
   // the picture once the dialog has faded in
@@ -79,29 +72,27 @@ test('a deleted account cannot sign in, others see an anonymous holder, and the 
   // the old session is over, and the phone no longer signs in
   expect((await callApi('getUserInfo', {}, { token })).code).toBe(401)
   await page.getByPlaceholder('请输入账号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
 
   // others still find the request, held by nobody they can name
-  const other = freshPhone().replace(/^139/, '137')
-  await register(other)
-  const seen = await callApi('getActivityDetail', { id: request }, { token: (await apiLogin(other, PASSWORD)).token })
+  const other = await freshResident()
+  const seen = await callApi('getActivityDetail', { id: request }, { token: other.token })
   expect(seen.data).toMatchObject({ entrustUserName: ERASED_NAME, contactPhone: '', activityStatus: { code: 5 } })
   expect(JSON.stringify(seen.data)).not.toContain(phone)
 
-  await register(phone, 'a-new-start')
+  await registerAgain(phone, 'a-new-start')
   expect((await apiLogin(phone, 'a-new-start')).userInfo.id).not.toBe(seen.data?.entrustUserId)
 })
 
 test('the deletion page works by keyboard: the confirmation takes the focus', async ({ page }) => {
-  const phone = freshPhone()
-  await register(phone)
+  const { phone } = await freshResident()
   await openDeletion(page, phone)
   const form = deletionPage(page)
   await form.getByPlaceholder('请输入密码').focus()
-  await page.keyboard.type(PASSWORD)
+  await page.keyboard.type(DEMO_PASSWORD)
   await page.keyboard.press('Tab')
   await expect(form.getByRole('button', { name: '注销账号' })).toBeFocused()
   await page.keyboard.press('Enter')
@@ -110,7 +101,7 @@ test('the deletion page works by keyboard: the confirmation takes the focus', as
   await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
-  expect((await callApi('getUserInfo', {}, { token: (await apiLogin(phone, PASSWORD)).token })).code).toBe(0)
+  expect((await callApi('getUserInfo', {}, { token: (await apiLogin(phone)).token })).code).toBe(0)
 })
 
 test('an organization owner is told why the account cannot go yet, in both looks', async ({ page }) => {
@@ -121,8 +112,7 @@ test('an organization owner is told why the account cannot go yet, in both looks
   await expect(deletionPage(page).getByRole('button', { name: '拨打客服热线' })).toBeVisible()
   await shot(page, 'erase-blocked')
 
-  const phone = freshPhone()
-  await register(phone)
+  const { phone } = await freshResident()
   // not on about:blank, which has no storage
   await page.addInitScript(() => location.origin !== 'null' && localStorage.setItem('elderMode', '1'))
   await openDeletion(page, phone, 'erase-my-entries-elder')
@@ -137,8 +127,7 @@ test('an organization owner is told why the account cannot go yet, in both looks
 })
 
 test('without the addition on the back end, the page tells how to ask for a deletion', async ({ page }) => {
-  const phone = freshPhone()
-  await register(phone)
+  const { phone } = await freshResident()
   // an unknown path, answered as a back end of this contract answers one
   await page.route('**/api/ours/account/deletion', (route) => route.fulfill({ json: { code: 404, msg: '接口不存在', data: null } }))
   await signIn(page, phone)
@@ -150,8 +139,7 @@ test('without the addition on the back end, the page tells how to ask for a dele
 })
 
 test('导出我的数据 downloads the account’s data as a readable JSON file', async ({ page }) => {
-  const phone = freshPhone()
-  await register(phone)
+  const { phone, userInfo } = await freshResident()
   await signIn(page, phone)
   await openPage(page, '/pages/index/my')
   const download = page.waitForEvent('download')
@@ -162,7 +150,7 @@ test('导出我的数据 downloads the account’s data as a readable JSON file'
     profile: { phone: string; address: string }
     points: { balance: number }
   }
-  expect(copy.profile).toMatchObject({ phone, address: '东城一社区5幢201室' })
+  expect(copy.profile).toMatchObject({ phone, address: userInfo.address })
   expect(copy.points.balance).toBe(0)
   await expect(page.getByText('已导出，文件已保存到下载')).toBeVisible()
 })

@@ -12,6 +12,7 @@ import type { Config } from '../config'
 import type { DB } from '../db'
 import { requireUser, type Handlers } from '../http/context'
 import { TOO_OFTEN } from '../limits'
+import { handlers as accountHandlers } from './account'
 import { calendarFeedOf, feedOwner, feedText, renewCalendarFeed } from './calendar'
 import { checkCertificate, issueCertificate } from './certificates'
 import { ensureOursSchema } from './data'
@@ -33,6 +34,7 @@ export const handlers: Handlers = {
   getCalendarFeed: (ctx) => calendarFeedOf(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   renewCalendarFeed: (ctx) => renewCalendarFeed(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   issueCertificate: (ctx) => issueCertificate(ctx.db, requireUser(ctx).id, ctx.now()),
+  ...accountHandlers,
 }
 
 /** Catalogue paths answered by the routes below rather than by the shared route table. */

@@ -181,3 +181,16 @@ describe('outbox', () => {
     expect(q.retryDelay(attempt, () => random)).toBe(ms)
   })
 })
+
+describe('a deleted account', () => {
+  it("takes its waiting results off the device and leaves another user's", async () => {
+    const waiting = (key: string, userId: string): QueuedResult => ({ ...input, key, userId, createdAt: 1 })
+    await disk.put(waiting('a', '7'))
+    await disk.put(waiting('b', '7'))
+    await disk.put(waiting('c', '8'))
+    const q = await launch(false)
+    await q.outbox.forgetUser('7')
+    expect([...disk.kept.keys()]).toEqual(['c'])
+    expect(q.outbox.isWaiting('12')).toBe(true)
+  })
+})

@@ -147,6 +147,11 @@ export function flush(): Promise<void> {
 }
 
 export const outbox = {
+  /** Drops every result of this user that the device keeps: their account is gone. */
+  async forgetUser(userId: string): Promise<void> {
+    await Promise.all(items.value.filter((i) => i.userId === userId).map((i) => forget(i.key)))
+  },
+
   /** whether a result of this service waits on the device to be sent */
   isWaiting(serviceId: string): boolean {
     return items.value.some((i) => i.serviceId === serviceId && i.refusal === undefined)

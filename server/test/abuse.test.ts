@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../config'
 import { formatTime } from '../http/time'
-import { LOGIN_TOO_OFTEN, SMS_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
+import { LOGIN_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
 import { UPLOAD_QUOTA } from '../rules/guards'
 import { BAD_LOGIN } from '../routes/user'
-import { WRONG_CODE } from '../rules/sms'
+import { SMS_TOO_OFTEN, WRONG_CODE } from '../rules/sms'
 import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, startTestServer, type TestServer } from './helpers'
 
 const MINUTE = 60_000

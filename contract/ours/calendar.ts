@@ -150,7 +150,7 @@ export function serviceTime(text: string): { value: ICalTemporalPlainDateTimeStu
 }
 
 /** Calendar text allows no control character but tab (RFC 5545), and a calendar may drop an event whose SUMMARY breaks. */
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
+const CONTROL = /(?!\t)\p{Cc}/gu
 const clean = (t: string) => t.replace(CONTROL, '')
 const oneLine = (t: string) => clean(t.replace(/\s*[\r\n]+\s*/g, ' ')).trim()
 

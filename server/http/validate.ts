@@ -14,7 +14,7 @@ export function fieldsOf(body: unknown): Fields {
  * Control characters other than tab and line breaks: no text the app sends holds them, the full-text
  * search cannot take a NUL, and calendar files allow none of them.
  */
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+const CONTROL = /(?![\t\n\r])\p{Cc}/u
 
 interface TextRule {
   max?: number

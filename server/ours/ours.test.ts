@@ -136,7 +136,7 @@ describe('calendar feed', () => {
     // the input refuses them; older rows may still hold them
     s.db.prepare('UPDATE activities SET name = ?, location = ? WHERE id = ?').run('修\u0000门\u0007锁\u001b\n第二行', '一幢\u001b101\r\n室', id)
     const text = (await fetchFeed(path)).body
-    expect(text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/)
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/(?!\t)\p{Cc}/u)
     expect(text.split('\r\n').filter((l) => /[\r\n]/.test(l))).toEqual([])
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true)
     const ev = eventsOf(text).get(`activity-${id}-user-${userId(volunteer)}@lantera`)!

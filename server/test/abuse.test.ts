@@ -8,7 +8,7 @@ import { formatTime } from '../http/time'
 import { LOGIN_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
 import { slowdownMs, UPLOAD_QUOTA } from '../rules/guards'
 import { BAD_LOGIN } from '../routes/user'
-import { SMS_TOO_OFTEN, WRONG_CODE } from '../rules/sms'
+import { SMS_TOO_OFTEN } from '../rules/sms'
 import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, SMS_CODE, startTestServer, type TestServer } from './helpers'
 
 const MINUTE = 60_000

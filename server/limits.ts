@@ -22,6 +22,8 @@ const KEYS_KEPT = 100_000
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const LOGIN_TOO_OFTEN = '登录过于频繁，请稍后再试'
+/** counted where codes are sent (`rules/sms.ts`), so only codes that went out count */
+export const SMS_TOO_OFTEN = '验证码获取次数过多，请稍后再试'
 export const UPLOAD_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 const LOGINS: CallName[] = ['loginByPassword', 'fastLogin']

@@ -8,6 +8,7 @@ import { sha256 } from '../auth'
 import type { DB } from '../db'
 import type { CallContext } from '../http/context'
 import { Refusal } from '../http/context'
+import { SMS_TOO_OFTEN } from '../limits'
 import { one, run } from './statements'
 
 export const SMS_PURPOSE = { application: 0, register: 1, login: 3 } as const
@@ -17,7 +18,6 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 export const WRONG_CODE = '验证码错误或已过期'
-export const SMS_TOO_OFTEN = '验证码获取次数过多，请稍后再试'
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
 

@@ -5,10 +5,9 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig, type Limits } from '../config'
 import { formatTime } from '../http/time'
-import { LOGIN_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
+import { LOGIN_TOO_OFTEN, SMS_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
 import { slowdownMs, UPLOAD_QUOTA } from '../rules/guards'
 import { BAD_LOGIN } from '../routes/user'
-import { SMS_TOO_OFTEN } from '../rules/sms'
 import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, SMS_CODE, startTestServer, type TestServer } from './helpers'
 
 const MINUTE = 60_000
@@ -37,6 +36,17 @@ describe('failed logins', () => {
     expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
     // other accounts are not touched by one phone's lock
     expect((await login(DEMO_PHONES.volunteer, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('a right password after a lock keeps the doubling for the next one', async () => {
+    await start({ loginFailuresPerPhone: 3, loginLockMs: MINUTE, loginLockMaxMs: 8 * MINUTE })
+    const phone = DEMO_PHONES.resident
+    for (const minutes of [1, 2]) {
+      for (let i = 0; i < 3; i++) await login(phone, 'wrong-one')
+      expect(answer(await login(phone, 'wrong-one'))).toEqual([429, `登录失败次数过多，请${minutes}分钟后再试`])
+      s.clock.advance(minutes * MINUTE + 1000)
+      expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
+    }
   })
 
   it('a success clears the phone’s count', async () => {

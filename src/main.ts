@@ -18,17 +18,23 @@ import { loadStorage } from './platform/storage'
 import { watchAppState } from './platform/appState'
 import { startOffline } from './offline'
 import { pageOfShareLink } from './app/shareLinks'
+import { consentAtStart, onPrivacyConsent } from './app/consent'
+import { installPermissionShell } from './app/permissions'
+import { useUserStore } from './stores/user'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   await loadStorage()
   installReporter(toastReporter)
+  installPermissionShell()
   initElderMode()
   void textZoom.followSystem()
+  const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
+  // before any page or request: a guest's run sends no sign-in and asks for no permission
+  const consented = await consentAtStart(isVerifyLink(deepLink))
   const app = createApp(App)
   app.use(createPinia())
   registerGlobals(app)
-  const deepLink = verifyDeepLink(window.location.pathname) ?? initialDeepLink()
   attachBrowserHistory(pageStack)
   // the stack is filled before any page mounts: the login page, when it is due, goes on top of the
   // linked page, and only the top page is built
@@ -37,8 +43,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   installA11y()
   if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
-  // someone checking a certificate is not sent to the login page
-  if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  // someone checking a certificate is not sent to the login page, nor is a guest
+  if (!consented) void useUserStore().getCommunityList()
+  else if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
   await pageStack.settled()
   pageStack.release()
   await nextTick()
@@ -46,7 +53,11 @@ async function start(): Promise<void> {
   void startOffline()
   void onAppShow()
   // phone reminders before booked services
-  if (Capacitor.isNativePlatform()) void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
+  const startReminders = () => void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())
+  if (Capacitor.isNativePlatform()) {
+    if (consented) startReminders()
+    else onPrivacyConsent(startReminders)
+  }
   await watchAppState({
     onForeground: () => {
       void textZoom.followSystem()

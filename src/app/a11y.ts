@@ -3,7 +3,8 @@
  * - Enter and Space press ARIA widgets that are not native controls, and open picker fields;
  * - Escape closes the topmost pop-up; a pop-up takes the focus when it opens, keeps Tab inside while
  *   it has a mask, and gives the focus back to the control that opened it when it closes;
- * - the kit's navigation-bar controls become named buttons; hidden tab panes leave the Tab order.
+ * - the kit's navigation-bar controls become named buttons and its title the page's heading; pop-ups
+ *   are named by their title; hidden tab panes leave the Tab order.
  */
 
 const ACTIVATING_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
@@ -20,7 +21,11 @@ function isVisible(el: Element): boolean {
   return el instanceof HTMLElement && el.getClientRects().length > 0
 }
 
-/** Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would. */
+/**
+ * Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would.
+ * It listens in the capture phase and stops the key there, so a component that also listens for
+ * Enter on the same widget cannot act on the same key press a second time.
+ */
 export function onActivationKey(e: KeyboardEvent): void {
   if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ') || e.altKey || e.ctrlKey || e.metaKey) return
   const el = e.target
@@ -28,8 +33,7 @@ export function onActivationKey(e: KeyboardEvent): void {
   // a read-only field of a picker: the field's own row opens the picker
   const pickerField = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.readOnly && el.closest('.van-field')
   if (pickerField) {
-    e.preventDefault()
-    el.click()
+    activate(e, el)
     return
   }
   if (isNativeControl(el)) return
@@ -37,7 +41,12 @@ export function onActivationKey(e: KeyboardEvent): void {
   if (!role || !ACTIVATING_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return
   // links follow on Enter only
   if (role === 'link' && e.key === ' ') return
+  activate(e, el)
+}
+
+function activate(e: KeyboardEvent, el: HTMLElement): void {
   e.preventDefault()
+  e.stopPropagation()
   el.click()
 }
 
@@ -93,9 +102,16 @@ export function onEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return
   const popup = topmostPopup()
   if (!popup) return
-  // the kit's dialogs handle Escape themselves
-  if (popup.classList.contains('van-dialog')) return
   const dismiss = [...popup.querySelectorAll<HTMLElement>(DISMISS)].find(isVisible)
+  if (popup.classList.contains('van-dialog')) {
+    // the kit answers Escape only while the dialog itself has the focus, and only with a cancel button
+    if (dismiss && e.target === popup) return
+    const close = dismiss ?? [...popup.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find(isVisible)
+    if (!close) return
+    close.click()
+    e.preventDefault()
+    return
+  }
   const overlay = popup.previousElementSibling
   if (dismiss) dismiss.click()
   else if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
@@ -136,6 +152,7 @@ function popupChanged(popup: HTMLElement): void {
   const visible = popup.style.display !== 'none' && popup.isConnected
   if (visible && !shown.has(popup)) {
     shown.add(popup)
+    namePopup(popup)
     if (lastOutside) openers.set(popup, lastOutside)
     if (!popup.contains(document.activeElement)) {
       const first = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isVisible)
@@ -148,6 +165,27 @@ function popupChanged(popup: HTMLElement): void {
     const focus = document.activeElement
     if (opener?.isConnected && (!focus || focus === document.body || popup.contains(focus))) opener.focus({ preventScroll: true })
   }
+}
+
+let nextId = 1
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `a11y-${nextId++}`
+  return el.id
+}
+
+/** Where a pop-up's name lies: the dialog's title, else its message; a sheet's or picker's title. */
+const POPUP_TITLE = '.van-dialog__header, .van-action-sheet__header, .van-picker__title, [data-popup-title], h2, h3'
+
+/** A pop-up is named by its title element (the kit points at the title's text instead), and a masked one is modal. */
+function namePopup(popup: HTMLElement): void {
+  if (popup.getAttribute('role') !== 'dialog') return
+  const title = [...popup.querySelectorAll<HTMLElement>(POPUP_TITLE)].find((t) => t.textContent?.trim())
+  const message = popup.querySelector<HTMLElement>('.van-dialog__message')
+  const label = title ?? message
+  if (label) popup.setAttribute('aria-labelledby', idOf(label))
+  else popup.removeAttribute('aria-labelledby')
+  if (title && message) popup.setAttribute('aria-describedby', idOf(message))
+  if (popup.previousElementSibling?.classList.contains('van-overlay')) popup.setAttribute('aria-modal', 'true')
 }
 
 /** The elements under root that match, root itself included. */
@@ -202,6 +240,18 @@ export function enhance(root: ParentNode): void {
   for (const input of all<HTMLInputElement>(root, 'input.van-uploader__input:not([aria-label])')) {
     input.setAttribute('aria-label', input.closest('.van-uploader')?.querySelector('img[alt]')?.getAttribute('alt') || '选择图片')
   }
+  // the bar's title is the page's heading
+  for (const title of all<HTMLElement>(root, '.van-nav-bar__title:not([role])')) {
+    title.setAttribute('role', 'heading')
+    title.setAttribute('aria-level', '1')
+  }
+  // the mask is no control of its own: Escape and the pop-up's cancel close it by keys
+  for (const mask of all<HTMLElement>(root, '.van-overlay[role="button"]')) {
+    mask.removeAttribute('role')
+    mask.removeAttribute('tabindex')
+    mask.setAttribute('aria-hidden', 'true')
+  }
+  for (const popup of all<HTMLElement>(root, POPUP)) namePopup(popup)
   // pictures of the kit's icons are decoration beside their text
   for (const img of all<HTMLImageElement>(root, 'img.van-icon__image:not([alt]), .van-empty__image img:not([alt])')) img.alt = ''
   for (const pane of all<HTMLElement>(root, '.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
@@ -217,7 +267,7 @@ let observer: MutationObserver | null = null
 /** Installs the document-wide handlers; call once at start-up. */
 export function installA11y(doc: Document = document): void {
   if (observer) return
-  doc.addEventListener('keydown', onActivationKey)
+  doc.addEventListener('keydown', onActivationKey, { capture: true })
   doc.addEventListener('keydown', onEscape)
   doc.addEventListener('keydown', onPickerArrow)
   doc.addEventListener('keydown', onTabArrow)

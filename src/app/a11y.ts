@@ -188,6 +188,25 @@ function namePopup(popup: HTMLElement): void {
   if (popup.previousElementSibling?.classList.contains('van-overlay')) popup.setAttribute('aria-modal', 'true')
 }
 
+const FIELD_ERROR = '.van-field__error-message'
+
+/** A field's message describes its box, and the box says it is wrong, while the message shows. */
+export function syncFieldError(field: Element): void {
+  const control = field.querySelector<HTMLElement>('.van-field__control')
+  if (!control) return
+  const message = field.querySelector<HTMLElement>(FIELD_ERROR)
+  const others = (control.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id && !id.startsWith('a11y-error-'))
+  if (message?.textContent?.trim()) {
+    if (!message.id) message.id = `a11y-error-${nextId++}`
+    control.setAttribute('aria-describedby', [...others, message.id].join(' '))
+    control.setAttribute('aria-invalid', 'true')
+  } else {
+    if (others.length) control.setAttribute('aria-describedby', others.join(' '))
+    else control.removeAttribute('aria-describedby')
+    control.removeAttribute('aria-invalid')
+  }
+}
+
 /** The elements under root that match, root itself included. */
 function all<E extends Element = HTMLElement>(root: ParentNode, selector: string): E[] {
   const found = [...root.querySelectorAll<E>(selector)]
@@ -252,6 +271,12 @@ export function enhance(root: ParentNode): void {
     mask.setAttribute('aria-hidden', 'true')
   }
   for (const popup of all<HTMLElement>(root, POPUP)) namePopup(popup)
+  for (const message of all<HTMLElement>(root, FIELD_ERROR)) {
+    const field = message.closest('.van-field')
+    if (field) syncFieldError(field)
+  }
+  // the icon font's characters would leak into names ("\ue6bc 请输入搜索内容"): an icon without a role is decoration
+  for (const icon of all<HTMLElement>(root, 'i.van-icon:not([role]):not([aria-label]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true')
   // pictures of the kit's icons are decoration beside their text
   for (const img of all<HTMLImageElement>(root, 'img.van-icon__image:not([alt]), .van-empty__image img:not([alt])')) img.alt = ''
   for (const pane of all<HTMLElement>(root, '.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
@@ -282,7 +307,14 @@ export function installA11y(doc: Document = document): void {
           if (n.matches(POPUP)) popupChanged(n)
           for (const p of n.querySelectorAll<HTMLElement>(POPUP)) popupChanged(p)
         }
-        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.matches(POPUP)) popupChanged(n)
+        for (const n of r.removedNodes) {
+          if (!(n instanceof HTMLElement)) continue
+          if (n.matches(POPUP)) popupChanged(n)
+          else if (n.matches(FIELD_ERROR) && r.target instanceof Element) {
+            const field = r.target.closest('.van-field')
+            if (field) syncFieldError(field)
+          }
+        }
       } else if (r.target instanceof HTMLElement) {
         const t = r.target
         if (r.attributeName === 'aria-hidden' && t.matches('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(t)

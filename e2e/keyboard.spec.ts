@@ -3,31 +3,9 @@
  */
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONES, expect, openPage, publishHelpRequest, signIn, SMS_CODE, test } from './fixtures'
+import { focusedName, tabTo } from './keys'
 
 const top = (page: Page) => page.locator('section.page:visible')
-
-/** What a screen reader would call the focused element: its label, placeholder or text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    if (!el || el === document.body) return ''
-    const labelled = el.getAttribute('aria-labelledby')
-    const label = labelled ? document.getElementById(labelled.split(' ')[0])?.textContent : null
-    return (el.getAttribute('aria-label') || label || el.getAttribute('placeholder') || el.textContent || el.outerHTML.slice(0, 200)).trim()
-  })
-}
-
-/** Presses Tab until the focused element's name is the one given (exact, or matching). */
-async function tabTo(page: Page, name: string | RegExp, max = 40): Promise<void> {
-  const seen: string[] = []
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab')
-    const now = await focusedName(page)
-    if (typeof name === 'string' ? now === name : name.test(now)) return
-    seen.push(now)
-  }
-  throw new Error(`no Tab stop named ${String(name)} after ${max} presses: ${seen.join(' | ')}`)
-}
 
 test('login: the bar\'s 注册 is a Tab stop, and Enter in the password field signs in', async ({ page }) => {
   await page.goto('/')

@@ -7,6 +7,8 @@
  *   are named by their title; hidden tab panes leave the Tab order.
  */
 
+import { lastFocusedElement, noteFocus, pageHeading } from './pageFocus'
+
 const ACTIVATING_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
 const POPUP = '.van-popup:not(.van-toast)'
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])'
@@ -145,7 +147,19 @@ const shown = new WeakSet<HTMLElement>()
 
 function onFocusIn(e: FocusEvent): void {
   const el = e.target
-  if (el instanceof HTMLElement && !el.closest(POPUP)) lastOutside = el
+  if (!(el instanceof HTMLElement)) return
+  noteFocus(el)
+  if (!el.closest(POPUP)) lastOutside = el
+}
+
+/** A focused control that a list redraw removed hands the focus to its page's heading, not the body. */
+function keepFocus(): void {
+  const here = document.activeElement
+  const last = lastFocusedElement()
+  if (!last || last.isConnected || (here && here !== document.body)) return
+  const page = document.querySelector<HTMLElement>('section.page:not([aria-hidden="true"])')
+  const heading = page && pageHeading(page)
+  heading?.focus({ preventScroll: true })
 }
 
 function popupChanged(popup: HTMLElement): void {
@@ -300,6 +314,8 @@ export function installA11y(doc: Document = document): void {
   doc.addEventListener('focusin', onFocusIn)
   enhance(doc)
   observer = new MutationObserver((records) => {
+    // after the pop-ups have given the focus back
+    queueMicrotask(keepFocus)
     for (const r of records) {
       if (r.type === 'childList') {
         for (const n of r.addedNodes) if (n instanceof HTMLElement) {

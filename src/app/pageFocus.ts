@@ -6,6 +6,16 @@ export type FocusMove = 'launch' | 'forward' | 'back'
 const HEADING = 'h1, [role="heading"][aria-level="1"]'
 /** The control that opened the page above each page, for the way back. */
 const openers = new WeakMap<PageEntry, HTMLElement>()
+/** The element that last took the focus: a button that turns busy drops the focus to the body. */
+let lastFocused: HTMLElement | null = null
+
+export function noteFocus(el: HTMLElement): void {
+  lastFocused = el
+}
+
+export function lastFocusedElement(): HTMLElement | null {
+  return lastFocused
+}
 
 function shown(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]')
@@ -13,8 +23,9 @@ function shown(el: Element | null): el is HTMLElement {
 
 /** Remembers the focused control of the page being covered. */
 export function rememberOpener(below: PageEntry): void {
-  const el = document.activeElement
-  if (el instanceof HTMLElement && el !== document.body) openers.set(below, el)
+  const active = document.activeElement
+  const el = active instanceof HTMLElement && active !== document.body ? active : lastFocused
+  if (el?.isConnected) openers.set(below, el)
 }
 
 /** The page's level-1 heading, made focusable by script only. */

@@ -205,7 +205,7 @@ function namePopup(popup: HTMLElement): void {
 const FIELD_ERROR = '.van-field__error-message'
 
 /** A field's message describes its box, and the box says it is wrong, while the message shows. */
-export function syncFieldError(field: Element): void {
+function syncFieldError(field: Element): void {
   const control = field.querySelector<HTMLElement>('.van-field__control')
   if (!control) return
   const message = field.querySelector<HTMLElement>(FIELD_ERROR)

@@ -159,3 +159,43 @@ test('elder mode: switched by keys at the login page\'s foot, remembered for the
   await expect(root).not.toHaveClass(/\belder\b/)
   expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBeNull()
 })
+
+test('Escape closes a kit dialog after Tab has moved the focus into it, and the focus returns to its opener', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.resident)
+  await openPage(page, '/pages/index/my')
+  await tabTo(page, '退出登录', 80)
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '确定要退出登录？' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.van-dialog') && document.activeElement?.tagName)).toBe('BUTTON')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect.poll(() => focusedName(page)).toBe('退出登录')
+  await expect(page).toHaveURL(/#\/pages\/index\/my$/)
+})
+
+test.describe('document titles of pages reached by address', () => {
+  for (const [url, title] of [
+    ['/pages/findActivity/findActivity', '找活动'],
+    ['/pages/findOrganization/findOrganization', '找组织'],
+    ['/pages/billBoard/billBoard', '排行榜'],
+    ['/pages/myJoin/myJoin', '我报名'],
+    ['/pages/myService/myService', '我发起'],
+    ['/pages/activityDetail/activityDetail?id=1', /^(活动|需求)详情$/],
+  ] as const) {
+    test(`${url} is titled ${String(title)}`, async ({ page }) => {
+      await signIn(page, DEMO_PHONES.main)
+      await openPage(page, url)
+      await expect(page).toHaveTitle(typeof title === 'string' ? `${title} - Lantera` : new RegExp(`${title.source.slice(0, -1)} - Lantera$`))
+      await expect(page.locator('section.page:visible').getByRole('heading', { level: 1 })).toHaveCount(1)
+    })
+  }
+
+  test('the login page of a signed-out start', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '登录', level: 1 })).toBeVisible()
+    await expect(page).toHaveTitle('登录 - Lantera')
+  })
+})

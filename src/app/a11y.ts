@@ -275,6 +275,8 @@ export function enhance(root: ParentNode): void {
   }
   // the bar's title is the page's heading
   for (const title of all<HTMLElement>(root, '.van-nav-bar__title:not([role])')) {
+    // a bar without a title (the login page's) leaves the heading to the page
+    if (!title.textContent?.trim()) continue
     title.setAttribute('role', 'heading')
     title.setAttribute('aria-level', '1')
   }

@@ -4,8 +4,10 @@
  * journey counts its keys (presses, and characters typed) and writes them to the test's annotations.
  */
 import type { Page, TestInfo } from '@playwright/test'
-import { apiLogin, callApi, DEMO_PASSWORD, DEMO_PHONES, expect, MEMBER_PHONES, publishHelpRequest, signIn, SMS_CODE, test, failOnConsoleErrors, shot } from './fixtures'
-import { expectFocusOn, expectFocusOnHeading, Keys } from './keys'
+import { BRANCH_PHONES } from '../server/db/seed/accounts'
+import { freshResident, freshVolunteer } from './accounts'
+import { apiLogin, callApi, DEMO_PHONES, expect, MEMBER_PHONES, publishHelpRequest, signIn, test, failOnConsoleErrors, shot } from './fixtures'
+import { expectFocusOn, expectFocusOnHeading, focusedName, Keys } from './keys'
 
 failOnConsoleErrors()
 
@@ -23,7 +25,7 @@ async function back(keys: Keys): Promise<void> {
 
 test('a card of the community list opens by its name and back returns to it', async ({ page }, info) => {
   const name = `键盘卡片${Date.now() % 100000}`
-  await publishHelpRequest(name)
+  await publishHelpRequest(name, await freshResident())
   await signIn(page, DEMO_PHONES.volunteer)
   const keys = new Keys(page)
   await keys.tabTo('社区')
@@ -84,7 +86,7 @@ test('a notice that the home page does not show opens from 通知公告, and bac
 })
 
 test('publishing a help request: a refused submission is announced and focuses the first wrong field', async ({ page }, info) => {
-  await signIn(page, DEMO_PHONES.resident)
+  await signIn(page, (await freshResident()).phone)
   const keys = new Keys(page)
   await keys.tabTo('需求发布')
   await keys.press('Enter')
@@ -128,8 +130,9 @@ test('publishing a help request: a refused submission is announced and focuses t
 
 test('signing up from the community list, then back on the list', async ({ page }, info) => {
   const name = `键盘报名${Date.now() % 100000}`
-  await publishHelpRequest(name)
-  await signIn(page, DEMO_PHONES.volunteer)
+  const [resident, volunteer] = await Promise.all([freshResident(), freshVolunteer()])
+  await publishHelpRequest(name, resident)
+  await signIn(page, volunteer.phone)
   const keys = new Keys(page)
   await keys.tabTo('社区')
   await keys.press('Enter')
@@ -184,34 +187,38 @@ test('exchanging a coupon from the mall tab', async ({ page }, info) => {
   report(info, keys)
 })
 
-test('accepting a join request: the outcome is announced and the focus moves to the next row', async ({ page }, info) => {
-  // an applicant of its own, so the seeded requests stay
-  const phone = `134${String(Date.now()).slice(-8)}`
-  await callApi('getCodeFromBackend', { phone, verifyType: 1 })
-  expect((await callApi('register', { phone, verifyCode: SMS_CODE, password: DEMO_PASSWORD, communityId: 1, streetId: 1, address: '柳荫路8号' })).code).toBe(0)
-  const applicant = await apiLogin(phone)
-  const org = (await callApi('getOrgInfo', {}, { token: (await apiLogin(DEMO_PHONES.main)).token })).data!
-  expect((await callApi('joinOrganization', { orgId: org.id }, { token: applicant.token })).code).toBe(0)
-  const { token } = await apiLogin(DEMO_PHONES.main)
-  const waiting = (await callApi('getWaitedMemberList', {}, { token })).data!
-  const mine = waiting.find((w) => w.userName === applicant.userInfo.username || w.userName === applicant.userInfo.nickName) ?? waiting.at(-1)!
+test('accepting join requests: the outcome is announced and the focus moves to the next row, then the heading', async ({ page }, info) => {
+  // applicants of the spec's own, to an organization no other spec reads the members of
+  const org = await apiLogin(BRANCH_PHONES.starOrg)
+  const orgId = (await callApi('getOrgInfo', {}, { token: org.token })).data!.id
+  const before = new Set((await callApi('getWaitedMemberList', {}, { token: org.token })).data!.map((w) => w.recordId))
+  for (const applicant of await Promise.all([freshResident(), freshResident()]))
+    expect((await callApi('joinOrganization', { orgId }, { token: applicant.token })).code).toBe(0)
+  const waiting = (await callApi('getWaitedMemberList', {}, { token: org.token })).data!
+  const mine = waiting.filter((w) => !before.has(w.recordId))
+  expect(mine).toHaveLength(2)
 
-  await signIn(page, DEMO_PHONES.main)
+  await signIn(page, BRANCH_PHONES.starOrg)
   const keys = new Keys(page)
   // the role tabs: one Tab stop, the arrows choose
   await keys.tabTo('首页')
-  await keys.press('ArrowRight')
-  await keys.press('ArrowRight')
+  for (let i = 0; i < 3 && (await focusedName(page)) !== '组织'; i++) await keys.press('ArrowRight')
   await expectFocusOn(page, '组织')
-  await expect(top(page).locator('.ring__legend')).toBeVisible()
+  await expect(top(page).locator('.ring__legend, .van-empty').first()).toBeVisible()
   await shot(page, 'journey-org-tab', { fullPage: true })
   await keys.tabTo(/^待审核志愿者/, { max: 80 })
   await keys.press('Enter')
   await expectFocusOnHeading(page, '申请列表')
-  await keys.tabTo(`同意：${mine.userName}`)
-  await keys.press('Enter')
-  await expect(top(page).getByRole('status')).toHaveText(`已同意：${mine.userName}`)
-  await expectFocusOn(page, /^同意：/)
+  const rows = top(page).locator('.user-item__name')
+  for (const [i, applicant] of mine.entries()) {
+    await keys.tabTo(`同意：${applicant.userName}`)
+    await keys.press('Enter')
+    await expect(top(page).getByRole('status')).toHaveText(`已同意：${applicant.userName}`)
+    await expect(rows.filter({ hasText: new RegExp(`^${applicant.userName}$`) })).toHaveCount(0)
+    // the next row; once the list is empty, the page's heading
+    if (i === 0 || waiting.length > mine.length) await expectFocusOn(page, /^同意：/)
+    else await expectFocusOnHeading(page, '申请列表')
+  }
   await back(keys)
   await expectFocusOn(page, /^待审核志愿者/)
   report(info, keys)

@@ -146,8 +146,8 @@ test('signing up from the community list, then back on the list', async ({ page 
   await keys.press('Enter')
   await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/community$/)
-  // the card no longer offers 我要报名: the focus goes to the card's name, else the page's heading
-  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && !!document.activeElement?.closest('section.page'))).toBe(true)
+  // the list redraws the card without 我要报名: the focus goes to the page's heading, not the body
+  await expectFocusOnHeading(page, '服务活动')
   report(info, keys)
 })
 

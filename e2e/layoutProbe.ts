@@ -55,7 +55,8 @@ export function textFaults(page: Page, path: string): Promise<Fault[]> {
       const text = n.textContent?.trim() ?? ''
       const el = n.parentElement
       if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
-      if (el.closest('[inert], [aria-hidden="true"]')) continue
+      // text for screen readers only is not drawn
+      if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue
       const range = document.createRange()
       range.selectNodeContents(n)
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
@@ -138,7 +139,7 @@ export function smallTexts(page: Page, path: string, min: number): Promise<strin
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const el = n.parentElement
         const text = n.textContent?.trim()
-        if (!text || !el?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('[inert], [aria-hidden="true"]') || !shown(el)) continue
+        if (!text || !el?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('[inert], [aria-hidden="true"], .visually-hidden') || !shown(el)) continue
         const size = parseFloat(getComputedStyle(el).fontSize)
         if (size < min - 0.01) small.push(`"${text}" ${size} px`)
       }

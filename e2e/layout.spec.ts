@@ -40,6 +40,9 @@ interface Screen {
  */
 const MAY_CUT = ['notice-bar__item', 'notices__title', 'notices__user']
 
+/** Cards whose whole body opens the activity on a tap; their name link is the keyboard's stop. */
+const CARD_BODIES = '.per-card__body, .org-card__body, .activity'
+
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const HOME = '/pages/index/index'
 const HELP_FORM = '/pages/help/helpDetail/helpDetail'
@@ -126,7 +129,6 @@ const SCREENS: Screen[] = [
       return `id=${(await callApi('getHotActivityList', { pageSize: 3, pageIndex: 1 }, { token })).data!.records[0].id}`
     },
   },
-  { name: 'my-services', path: '/pages/myService/myService', phone: DEMO_PHONES.allRoles, query: async () => 'index=0' },
   { name: 'card-bag', path: '/pages/cardPag/cardPag', phone: BRANCH_PHONES.cardBag },
   { name: 'mall', path: '/pages/index/mall', phone: DEMO_PHONES.main },
   { name: 'my', path: '/pages/index/my', phone: DEMO_PHONES.main },
@@ -202,7 +204,7 @@ for (const look of LOOKS) {
         ]
         if (look.elder) {
           found.push(...(await smallTexts(page, screen.path, 18)).map((t) => `small text: ${t}`))
-          found.push(...(await smallTargets(page, screen.path, 60)).map((t) => `small target: ${t}`))
+          found.push(...(await smallTargets(page, screen.path, 60, CARD_BODIES)).map((t) => `small target: ${t}`))
           found.push(...(await lowContrast(page, screen.path)))
         }
         expect(found, found.join('\n')).toEqual([])

@@ -152,12 +152,13 @@ export function smallTexts(page: Page, path: string, min: number): Promise<strin
 /**
  * Controls in view whose hit area does not take the whole `side` × `side` square around its centre:
  * a tap there misses it or lands on a neighbour. A field's input counts with its row, where a tap
- * on the label focuses it too.
+ * on the label focuses it too; a link inside an element matching `within` (a card whose whole body
+ * opens the same page) counts with that element.
  */
-export function smallTargets(page: Page, path: string, side: number): Promise<string[]> {
+export function smallTargets(page: Page, path: string, side: number, within = ''): Promise<string[]> {
   return inPage(
     page,
-    ([selector, side]: [string, number], scope) => {
+    ([selector, side, within]: [string, number, string], scope) => {
       const CONTROLS =
         'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex="0"]'
       const faults: string[] = []
@@ -167,7 +168,8 @@ export function smallTargets(page: Page, path: string, side: number): Promise<st
       const bar = document.querySelector('.van-tabbar')
       const bottom = bar?.checkVisibility() ? bar.getBoundingClientRect().top : innerHeight
       for (const control of scope(selector).querySelectorAll<HTMLElement>(CONTROLS)) {
-        const target = control.matches('input, textarea') ? (control.closest<HTMLElement>('.van-field') ?? control) : control
+        const around = within && control.matches('[role="link"]') ? control.closest<HTMLElement>(within) : null
+        const target = control.matches('input, textarea') ? (control.closest<HTMLElement>('.van-field') ?? control) : (around ?? control)
         if (seen.has(target)) continue
         seen.add(target)
         if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[inert], [aria-hidden="true"]')) continue
@@ -191,6 +193,6 @@ export function smallTargets(page: Page, path: string, side: number): Promise<st
       }
       return faults
     },
-    [sectionOf(path), side],
+    [sectionOf(path), side, within],
   )
 }

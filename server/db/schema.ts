@@ -50,6 +50,10 @@ function nameGrams(row: 'NEW' | 'a'): string {
     WHERE p.n + k.len - 1 <= length(${row}.name) AND ${row}.status IN (1, 2);`
 }
 
+/** Moves the member-list version of every organization `user` belongs to. */
+const membersOf = (user: string) =>
+  `UPDATE organizations SET members_version = members_version + 1 WHERE id IN (SELECT org_id FROM org_members WHERE user_id = ${user});`
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -523,5 +527,28 @@ export const migrations: string[] = [
       WHERE id = NEW.user_id;
   END;
   CREATE INDEX points_records_user_type_time ON points_records(user_id, type, created_at);
+  `,
+  // the member list kept across unrelated writes: a version moved by every change to a row it shows
+  `
+  ALTER TABLE organizations ADD COLUMN members_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER org_members_version_insert AFTER INSERT ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id = NEW.org_id; END;
+  CREATE TRIGGER org_members_version_delete AFTER DELETE ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id = OLD.org_id; END;
+  CREATE TRIGGER org_members_version_update AFTER UPDATE ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id IN (OLD.org_id, NEW.org_id); END;
+  -- names and avatars
+  CREATE TRIGGER users_members_version_update AFTER UPDATE OF avatar_url, real_name, username, nick_name ON users
+  BEGIN ${membersOf('NEW.id')} END;
+  CREATE TRIGGER users_members_version_delete AFTER DELETE ON users
+  BEGIN ${membersOf('OLD.id')} END;
+  -- each member's average score
+  CREATE TRIGGER volunteer_records_members_version_insert AFTER INSERT ON volunteer_records WHEN NEW.score IS NOT NULL
+  BEGIN ${membersOf('NEW.user_id')} END;
+  CREATE TRIGGER volunteer_records_members_version_delete AFTER DELETE ON volunteer_records WHEN OLD.score IS NOT NULL
+  BEGIN ${membersOf('OLD.user_id')} END;
+  CREATE TRIGGER volunteer_records_members_version_update AFTER UPDATE OF user_id, score ON volunteer_records
+    WHEN OLD.score IS NOT NEW.score OR OLD.user_id <> NEW.user_id
+  BEGIN ${membersOf('OLD.user_id')} ${membersOf('NEW.user_id')} END;
   `,
 ]

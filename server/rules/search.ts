@@ -47,7 +47,7 @@ export function matchFilter(table: string, alias: string, column: string, text: 
 export const FEW_MATCHES = 120
 
 export interface NameSearch {
-  /** activities matching, counted from the gram table */
+  /** activities matching */
   total: number
   /** an SQL condition on `a` */
   sql: string
@@ -56,12 +56,15 @@ export interface NameSearch {
   params: Record<string, unknown>
 }
 
+/** Trigrams of a long text looked at to find its rarest: spread over the text, the ends included. */
+const TRIGRAMS_TRIED = 8
+
 /**
  * Activities open or under way (`activity_name_grams` holds only these) whose name contains `text`,
  * within `scope` (conditions on the gram row `g`: its group and status) and `rest` (conditions on the
- * activity `a`). Texts of up to three characters are one gram; a longer one is its first gram checked
- * with LIKE. Counting reads the gram table's own key; the rows are then either the few matches, or
- * probed one by one as the list walks its index, which stops after a page's worth.
+ * activity `a`). A text of up to three characters is one gram; a longer one is narrowed by its rarest
+ * trigram and checked with LIKE. Counts read the gram table's own key; the rows are then either the
+ * few candidates, or probed one by one as the list walks its index, which stops after a page's worth.
  */
 export function activityNameSearch(
   db: DB,
@@ -74,17 +77,24 @@ export function activityNameSearch(
   // lower() in SQLite folds ASCII only, as LIKE compares
   const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())]
   const long = chars.length > MIN_INDEXED_CHARS
-  const p = { ...params, gram: chars.slice(0, MIN_INDEXED_CHARS).join(''), ...(long ? { like: likeContains(text) } : {}) }
-  const onA = [...rest, ...(long ? [`a.name LIKE @like ESCAPE '\\'`] : [])]
-  const grams = `activity_name_grams g WHERE g.gram = @gram AND ${scope.join(' AND ')}`
-  const countSql = onA.length
-    ? `SELECT COUNT(*) AS n FROM ${grams.replace(' WHERE ', ' JOIN activities a ON a.id = g.activity_id WHERE ')} AND ${onA.join(' AND ')}`
-    : `SELECT COUNT(*) AS n FROM ${grams}`
-  const total = readThrough(db, JSON.stringify(['names', countSql, p]), () => count(db, countSql, p))
-  const checked = long ? ` AND a.name LIKE @like ESCAPE '\\'` : ''
-  if (total <= few) {
-    return { total, few: true, params: p, sql: `a.id IN (SELECT g.activity_id FROM ${grams} LIMIT ${few})${checked}` }
+  const inScope = `g.gram = @gram AND ${scope.join(' AND ')}`
+  const countGram = (gram: string) => {
+    const sql = `SELECT COUNT(*) AS n FROM activity_name_grams g WHERE ${inScope}`
+    return { gram, n: readThrough(db, JSON.stringify(['grams', sql, params, gram]), () => count(db, sql, { ...params, gram })) }
   }
-  const probe = `EXISTS (SELECT 1 FROM activity_name_grams g WHERE g.gram = @gram AND ${scope.join(' AND ')} AND g.activity_id = a.id)`
+  const last = Math.max(0, chars.length - MIN_INDEXED_CHARS)
+  const starts = new Set(Array.from({ length: TRIGRAMS_TRIED }, (_, i) => Math.round((i * last) / (TRIGRAMS_TRIED - 1))))
+  const rarest = [...starts].map((at) => countGram(chars.slice(at, at + MIN_INDEXED_CHARS).join(''))).reduce((a, b) => (b.n < a.n ? b : a))
+  const p = { ...params, gram: rarest.gram, ...(long ? { like: likeContains(text) } : {}) }
+  const liked = long ? [`a.name LIKE @like ESCAPE '\\'`] : []
+  const onA = [...rest, ...liked]
+  const joined = `SELECT COUNT(*) AS n FROM activity_name_grams g JOIN activities a ON a.id = g.activity_id WHERE ${inScope} AND ${onA.join(' AND ')}`
+  const total = onA.length ? readThrough(db, JSON.stringify(['names', joined, p]), () => count(db, joined, p)) : rarest.n
+  const checked = liked.map((l) => ` AND ${l}`).join('')
+  // the candidates, not the matches, decide: the subquery's LIMIT must never cut one off
+  if (rarest.n <= few) {
+    return { total, few: true, params: p, sql: `a.id IN (SELECT g.activity_id FROM activity_name_grams g WHERE ${inScope} LIMIT ${few})${checked}` }
+  }
+  const probe = `EXISTS (SELECT 1 FROM activity_name_grams g WHERE ${inScope} AND g.activity_id = a.id)`
   return { total, few: false, params: p, sql: `${probe}${checked}` }
 }

@@ -113,7 +113,7 @@ describe('the directory', () => {
 describe('the member page', () => {
   type Member = { id: number; avatarUrl: string; realName: string; evaluation: number }
   const members = async () => ((await s.call('getOrgMemberList', all, { token: main })).data?.records ?? []) as Member[]
-  const someMember = async () => (await members()).find((m, i) => i > 0) as Member
+  const someMember = async () => (await members())[1]
   // each change writes straight to the table, as any part of the server might
   it.each<[string, (id: number) => void, (before: Member[], after: Member[], id: number) => void]>([
     ['a new name', (id) => s.db.prepare("UPDATE users SET real_name = '新名字' WHERE id = ?").run(id), (_, after, id) => expect(after.find((m) => m.id === id)?.realName).toBe('新名字')],

@@ -140,16 +140,18 @@ describe('searches find what LIKE finds', () => {
     }
   })
 
-  // the activity lists search names through their gram table: counted, then read few or probed while walking
+  // the activity lists search names through their gram table: counted, then read few or probed while walking;
+  // a few hundred more activities give texts with many candidates and few matches
   it.each([
     ['hot list', ['g.group_no = 2', 'g.status IN (1, 2)'], 'a.group_no = 2 AND a.status IN (1, 2)', [], {}],
     ['sign-up list of a community', ['g.group_no = @group', 'g.status = 1'], 'a.group_no = @group AND a.status = 1 AND a.community_id = @c', ['a.community_id = @c'], { group: 1, c: 1 }],
   ] as const)('%s: name search finds what LIKE finds, with few matches and with many', (_label, scope, list, rest, params) => {
+    if (!s.db.prepare('SELECT 1 FROM activities WHERE id > 500').get()) seedScale(s.db, { activities: 800, members: 40, records: 400, points: 400 }, s.clock.now)
     const names = (s.db.prepare('SELECT name FROM activities').all() as { name: string }[]).map((r) => [...r.name])
     const derived = names.flatMap((c) => [c.slice(0, 1), c.slice(1, 3), c.slice(2, 5), c.slice(-4), c.slice(-2)].map((x) => x.join('')))
     for (const q of new Set([...queries, 'A', 'Ab', '%区', ...derived].filter(Boolean))) {
       const like = s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND a.name LIKE @q ESCAPE '\\' ORDER BY id`).all({ ...params, q: likeContains(q) })
-      for (const few of [0, 1_000_000]) {
+      for (const few of [0, 2, 1_000_000]) {
         const m = activityNameSearch(s.db, q, [...scope], [...rest], params, few)
         const found = s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND ${m.sql} ORDER BY id`).all(m.params)
         expect({ q, few, found, total: m.total }).toEqual({ q, few, found: like, total: like.length })

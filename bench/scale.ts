@@ -123,38 +123,36 @@ async function measure(server: BenchServer, call: Call, tokens: Record<string, s
 
 /**
  * Milliseconds of one request that finds the read cache empty (a write comes before each), median of
- * `n` in a row: what a list costs the database at this size.
+ * `n` in a row: what a list costs the server at this size. Timed on the wire, as autocannon sees it:
+ * the answer is read as bytes, not decompressed or parsed.
  */
 async function uncachedMs(server: BenchServer, call: Call, tokens: Record<string, string>, n = 15): Promise<number> {
+  const token = call.rotate?.[0]?.token ?? (call.as ? tokens[call.as] : undefined)
+  const env = await send(server, call.fn, call.input, token, call.pathArg)
+  if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
   const times: number[] = []
   for (let k = 0; k < n; k++) {
     server.db.prepare('UPDATE users SET points = points WHERE id = 1').run()
-    const started = performance.now()
-    const env = await send(server, call.fn, call.input, call.rotate?.[0]?.token ?? (call.as ? tokens[call.as] : undefined), call.pathArg)
-    times.push(performance.now() - started)
-    if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
+    times.push((await wire(server, call.fn, call.input, token, call.pathArg)).ms)
   }
   return median(times)
 }
 
-/** Bytes of one answer as they travel, compressed when the server compresses. */
-function wireBytes(server: BenchServer, token: string): Promise<{ bytes: number; ms: number; encoding: string }> {
-  const input = { pageSize: 10000, pageIndex: 1 }
-  const req = buildRequest(catalogue.getOrgMemberList, input)
+/** Bytes of one answer as they travel, compressed when the server compresses, and the time until the last. */
+function wire(server: BenchServer, fn: CallName, input: unknown, token?: string, pathArg?: number): Promise<{ bytes: number; ms: number; encoding: string }> {
+  const req = buildRequest(catalogue[fn], input, pathArg)
   const url = new URL(server.api + req.url)
+  const headers: Record<string, string> = { 'accept-encoding': 'gzip, br', ...(token ? { authorization: token } : {}) }
+  if (req.body !== undefined) headers['content-type'] = 'application/json'
   const started = performance.now()
   return new Promise((resolve, reject) => {
-    const r = http.request(
-      url,
-      { method: req.method, headers: { 'content-type': 'application/json', authorization: token, 'accept-encoding': 'gzip, br' } },
-      (res) => {
-        let bytes = 0
-        res.on('data', (c: Buffer) => (bytes += c.length))
-        res.on('end', () => resolve({ bytes, ms: performance.now() - started, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
-      },
-    )
+    const r = http.request(url, { method: req.method, headers }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => resolve({ bytes, ms: performance.now() - started, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
+    })
     r.on('error', reject)
-    r.end(JSON.stringify(req.body))
+    r.end(req.body === undefined ? undefined : JSON.stringify(req.body))
   })
 }
 
@@ -313,18 +311,18 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
     }
 
     // the 10,000-member page: bytes on the wire and the time of one request after a member changed, median of five
-    const wire = []
+    const onWire = []
     for (let k = 0; k < 5; k++) {
       // each after a change to a member row, so each reads and compresses the page afresh
       servers.scale.db.prepare('UPDATE org_members SET joined_at = joined_at WHERE id = (SELECT MAX(id) FROM org_members WHERE org_id = 1)').run()
-      wire.push(await wireBytes(servers.scale, tokens.scale.main))
+      onWire.push(await wire(servers.scale, 'getOrgMemberList', { pageSize: 10000, pageIndex: 1 }, tokens.scale.main))
     }
-    const kb = median(wire.map((w) => w.bytes)) / 1024
-    const ms = median(wire.map((w) => w.ms))
+    const kb = median(onWire.map((w) => w.bytes)) / 1024
+    const ms = median(onWire.map((w) => w.ms))
     outcomes.push({
       name: 'scale: the 10,000-member page',
       figures:
-        `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ` +
+        `${kb.toFixed(1)} KB on the wire (${onWire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ` +
         `${ms.toFixed(1)} ms per request after a member changed (< ${MEMBER_PAGE_MAX_MS})`,
       pass: kb <= MEMBER_PAGE_MAX_KB && ms < MEMBER_PAGE_MAX_MS,
     })

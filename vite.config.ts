@@ -6,10 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { pwa } from './build/pwa.ts'
+import { firstScreens } from './build/firstScreens.ts'
 
 // In development the demo back end runs beside Vite; the app asks its own origin, Vite passes these on.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || 8080}`
 const proxy = { '/api': backend, '/img': backend }
+const first = firstScreens()
 
 export default defineConfig({
   base: './',
@@ -18,7 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
     precompress(),
-    pwa(),
+    first.plugin,
+    pwa(first.files),
   ],
   resolve: {
     alias: {
@@ -26,7 +29,24 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // everything the first screen runs, in one file beside the entry
+            { name: 'first', tags: ['$initial'], priority: 3 },
+            // the kit's other components and their styles: one file, not one per component
+            { name: 'kit', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 2 },
+            // small modules shared by several pages travel together
+            { name: 'shared', test: /[\\/]src[\\/]/, minShareCount: 2, maxModuleSize: 4096, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy },
   preview: { proxy },
 })

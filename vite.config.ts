@@ -17,7 +17,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // no router types: vue-router is installed for the benchmark's reference app only
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], types: [] }),
     vantIconFont(),
     precompress(),
     first.plugin,
@@ -36,7 +37,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // everything the first screen runs, in one file beside the entry
+            // what the first screen runs stays in the entry; the groups below take only what loads later
             { name: 'first', tags: ['$initial'], priority: 3 },
             // the kit's other components and their styles: one file, not one per component
             { name: 'kit', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 2 },

@@ -6,7 +6,7 @@
 import { charCount } from '../../contract/rules'
 import type { DB } from '../db'
 import { readThrough } from './readCache'
-import { count } from './statements'
+import { all, count } from './statements'
 
 /** A LIKE pattern that finds the text anywhere, its own wildcards taken literally (use with ESCAPE '\'). */
 export function likeContains(text: string): string {
@@ -49,10 +49,10 @@ export const FEW_MATCHES = 120
 export interface NameSearch {
   /** activities matching */
   total: number
-  /** an SQL condition on `a` */
-  sql: string
-  /** the condition reads no more than `FEW_MATCHES` rows: the list may sort them instead of walking its index */
-  few: boolean
+  /** the matches, when there are no more than `few` of them; else `probe` finds them */
+  ids?: number[]
+  /** an SQL condition on `a` that holds for the matches, probing the gram table row by row */
+  probe: string
   params: Record<string, unknown>
 }
 
@@ -63,8 +63,9 @@ const TRIGRAMS_TRIED = 8
  * Activities open or under way (`activity_name_grams` holds only these) whose name contains `text`,
  * within `scope` (conditions on the gram row `g`: its group and status) and `rest` (conditions on the
  * activity `a`). A text of up to three characters is one gram; a longer one is narrowed by its rarest
- * trigram and checked with LIKE. Counts read the gram table's own key; the rows are then either the
- * few candidates, or probed one by one as the list walks its index, which stops after a page's worth.
+ * trigram and checked with LIKE. Up to `few` matches come back as ids (the list sorts just these);
+ * more are counted, and the list walks its own index probing each row, stopping after a page's worth
+ * (the matches being many, it never walks far).
  */
 export function activityNameSearch(
   db: DB,
@@ -88,13 +89,17 @@ export function activityNameSearch(
   const p = { ...params, gram: rarest.gram, ...(long ? { like: likeContains(text) } : {}) }
   const liked = long ? [`a.name LIKE @like ESCAPE '\\'`] : []
   const onA = [...rest, ...liked]
-  const joined = `SELECT COUNT(*) AS n FROM activity_name_grams g JOIN activities a ON a.id = g.activity_id WHERE ${inScope} AND ${onA.join(' AND ')}`
-  const total = onA.length ? readThrough(db, JSON.stringify(['names', joined, p]), () => count(db, joined, p)) : rarest.n
+  // the matches themselves: the gram's rows, checked against the activity where the gram row cannot tell
+  const matches = onA.length
+    ? `activity_name_grams g JOIN activities a ON a.id = g.activity_id WHERE ${inScope} AND ${onA.join(' AND ')}`
+    : `activity_name_grams g WHERE ${inScope}`
   const checked = liked.map((l) => ` AND ${l}`).join('')
-  // the candidates, not the matches, decide: the subquery's LIMIT must never cut one off
-  if (rarest.n <= few) {
-    return { total, few: true, params: p, sql: `a.id IN (SELECT g.activity_id FROM activity_name_grams g WHERE ${inScope} LIMIT ${few})${checked}` }
-  }
-  const probe = `EXISTS (SELECT 1 FROM activity_name_grams g WHERE ${inScope} AND g.activity_id = a.id)`
-  return { total, few: false, params: p, sql: `${probe}${checked}` }
+  const probe = `EXISTS (SELECT 1 FROM activity_name_grams g WHERE ${inScope} AND g.activity_id = a.id)${checked}`
+  const key = JSON.stringify(['names', matches, p, few])
+  return readThrough(db, key, () => {
+    // one pass finds a few matches; only many are counted apart
+    const ids = all<{ id: number }>(db, `SELECT g.activity_id AS id FROM ${matches} LIMIT ${few + 1}`, p).map((r) => r.id)
+    if (ids.length <= few) return { total: ids.length, ids, probe, params: p }
+    return { total: onA.length ? count(db, `SELECT COUNT(*) AS n FROM ${matches}`, p) : rarest.n, probe, params: p }
+  })
 }

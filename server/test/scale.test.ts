@@ -13,11 +13,15 @@ import { DEMO_PHONES, startTestServer, type TestServer } from './helpers'
 /** Small enough for a test run, shaped like the district: the planner makes the same choices. */
 const SHAPE = { activities: 4000, members: 800, records: 4000, points: 20000 }
 
-/** Plan lines that mean a list reads more than its page: a whole table, or a sort of every match. */
-function badPlanLines(plan: { detail: string }[]): string[] {
+/**
+ * Plan lines that mean a list reads more than its page: a whole table, or a sort of every match (a
+ * search's few matches, handed over as a list of ids, may be sorted).
+ */
+function badPlanLines(plan: { detail: string }[], sql = ''): string[] {
+  const fewIds = sql.includes('json_each(@ids)')
   return plan
     .map((p) => p.detail)
-    .filter((d) => /^SCAN \w+$/.test(d) || /^SCAN \w+ AS \w+$/.test(d) || d.includes('USE TEMP B-TREE FOR ORDER BY'))
+    .filter((d) => /^SCAN \w+$/.test(d) || /^SCAN \w+ AS \w+$/.test(d) || (d.includes('USE TEMP B-TREE FOR ORDER BY') && !fewIds))
 }
 
 /** Binds null to every parameter: the plan does not depend on the values. */
@@ -92,7 +96,7 @@ describe('query plans at scale', () => {
       expect([0, 403, 404]).toContain(env.code)
       for (const sql of preparedSql(s.db).filter((q) => !before.has(q))) {
         const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
-        expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })
+        expect({ sql, bad: badPlanLines(plan, sql) }).toEqual({ sql, bad: [] })
       }
     }
   })
@@ -153,7 +157,9 @@ describe('searches find what LIKE finds', () => {
       const like = s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND a.name LIKE @q ESCAPE '\\' ORDER BY id`).all({ ...params, q: likeContains(q) })
       for (const few of [0, 2, 1_000_000]) {
         const m = activityNameSearch(s.db, q, [...scope], [...rest], params, few)
-        const found = s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND ${m.sql} ORDER BY id`).all(m.params)
+        const found = m.ids
+          ? [...m.ids].sort((x, y) => x - y).map((id) => ({ id }))
+          : s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND ${m.probe} ORDER BY id`).all(m.params)
         expect({ q, few, found, total: m.total }).toEqual({ q, few, found: like, total: like.length })
       }
     }

@@ -36,13 +36,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // chunks under 4 KB go into the chunks that use them (a few bytes twice beat a round trip each)
+          inlineChunks: { maxSize: 4096 },
           groups: [
-            // what the first screen runs stays in the entry; the groups below take only what loads later
+            // what the first screen runs stays in the entry; the kit group takes only what loads later
             { name: 'first', tags: ['$initial'], priority: 3 },
             // the kit's other components and their styles: one file, not one per component
             { name: 'kit', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 2 },
-            // small modules shared by several pages travel together
-            { name: 'shared', test: /[\\/]src[\\/]/, minShareCount: 2, maxModuleSize: 4096, priority: 1 },
           ],
         },
       },

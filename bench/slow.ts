@@ -50,14 +50,14 @@ const PLANS: SlowPlan[] = [
 ]
 
 /** Builds the bare app into `outDir`, its requests taken from the catalogue as the app sends them. */
-async function buildBare(outDir: string): Promise<void> {
+export async function buildBare(outDir: string): Promise<void> {
   const page = { pageSize: 10, pageIndex: 1 }
   const requests = {
     hot: buildRequest(catalogue.getHotActivityList, page),
     notices: buildRequest(catalogue.getNoticeList, { ...page, title: '' }),
     detail: buildRequest(catalogue.getActivityDetail, { id: 0 }),
   }
-  requests.detail.url = requests.detail.url.replace(/0$/, '{id}')
+  requests.detail.url = requests.detail.url.replace(/\b0\b/g, '{id}')
   await build({
     configFile: false,
     root: BARE_SRC,
@@ -75,14 +75,15 @@ async function firstContent(browser: Browser, b: Build, address: string, selecto
   try {
     const page = await context.newPage()
     await storeSession(page, b, await session(b, who))
+    // checked on a short timer: a page may show its content by a transition, without any change to the DOM
     await page.addInitScript((sel) => {
       const w = window as unknown as { firstContent?: number }
-      const check = () => {
-        if (w.firstContent !== undefined) return
+      const timer = setInterval(() => {
         const el = document.querySelector(sel)
-        if (el && el.getBoundingClientRect().height > 0) w.firstContent = performance.now()
-      }
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+        if (!el || el.getBoundingClientRect().height === 0) return
+        w.firstContent = performance.now()
+        clearInterval(timer)
+      }, 10)
     }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -90,7 +91,7 @@ async function firstContent(browser: Browser, b: Build, address: string, selecto
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${b.origin}${address}`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { firstContent?: number }).firstContent !== undefined, null, { timeout: 120_000 })
+    await page.waitForFunction(() => (window as unknown as { firstContent?: number }).firstContent !== undefined, null, { timeout: 120_000, polling: 100 })
     return page.evaluate(() => (window as unknown as { firstContent: number }).firstContent)
   } finally {
     await context.close()
@@ -116,7 +117,12 @@ export async function benchSlowNetwork(appDir: string): Promise<Outcome[]> {
         for (const side of r % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
           const b = side === 'ours' ? ours : bare
           const address = side === 'ours' ? plan.ours(b) : plan.bare(b)
-          times[side].push(await firstContent(browser, b, address, side === 'ours' ? plan.content : '.van-cell', plan.who))
+          // no content within the time-out counts as never: the page fails
+          const ms = await firstContent(browser, b, address, side === 'ours' ? plan.content : '.van-cell', plan.who).catch((err: unknown) => {
+            console.error(`${plan.name}, ${side}: ${String(err).split('\n')[0]}`)
+            return Infinity
+          })
+          times[side].push(ms)
         }
       }
       const [o, bareMs] = [median(times.ours), median(times.bare)]

@@ -20,7 +20,7 @@ interface Request {
 declare const BARE_REQUESTS: Record<'hot' | 'notices' | 'detail', Request>
 
 async function ask(r: Request, swap: Record<string, string> = {}): Promise<unknown> {
-  const url = Object.entries(swap).reduce((u, [k, v]) => u.replace(k, v), r.url)
+  const url = Object.entries(swap).reduce((u, [k, v]) => u.replaceAll(k, v), r.url)
   const res = await fetch(`api${url}`, {
     method: r.method,
     headers: { 'content-type': 'application/json', authorization: localStorage.getItem('token') ?? '' },

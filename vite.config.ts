@@ -17,8 +17,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // no router types: vue-router is installed for the benchmark's reference app only
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], types: [] }),
+    // `npm start` sets LANTERA_NO_COMPONENT_TYPES: a start writes no tracked file; no router types: vue-router
+    // is installed for the benchmark's reference app only
+    Components({ resolvers: [VantResolver()], dts: process.env.LANTERA_NO_COMPONENT_TYPES ? false : 'src/components.d.ts', dirs: [], types: [] }),
     vantIconFont(),
     precompress(),
     first.plugin,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
+import { freshVolunteer } from './accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
 
 const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
@@ -8,10 +9,10 @@ const resultPage = (page: Page) => page.locator(`section.page[data-page="${RESUL
 const toast = (page: Page) => page.locator('.van-toast')
 const isEndService = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/activity/volunteer'
 
-/** A help request the volunteer has taken and started: the result page is next. */
-async function startedService(name: string): Promise<number> {
+/** A help request a volunteer of the spec's own has taken and started: the result page is next. */
+async function startedService(name: string): Promise<{ id: number; volunteer: string }> {
   const id = await publishHelpRequest(name)
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.volunteer)
+  const { phone, token, userInfo } = await freshVolunteer()
   expect((await callApi('applyActivity', { id, message: '' }, { token })).code).toBe(0)
   const joined = (await callApi('getMyJoinedActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
   const recordId = joined.records.find((r) => Number(r.id) === id)!.recordId
@@ -19,7 +20,7 @@ async function startedService(name: string): Promise<number> {
   expect((await callApi('uploadFaceInfo', face, { token })).code).toBe(0)
   const started = await callApi('startService', { id: recordId, latitude: 30.27, longitude: 120.15, location: '' }, { token })
   expect(started.code, started.msg).toBe(0)
-  return id
+  return { id, volunteer: phone }
 }
 
 async function serverResult(id: number): Promise<{ status?: number; message?: string; firstUrl?: string }> {
@@ -67,8 +68,8 @@ test.describe('with the service worker', () => {
   })
 
   test('a result typed offline waits on the device through a reload and is sent once when the connection returns', async ({ page, context }) => {
-    const id = await startedService(`地下室送水${Date.now() % 100000}`)
-    await signIn(page, DEMO_PHONES.volunteer)
+    const { id, volunteer } = await startedService(`地下室送水${Date.now() % 100000}`)
+    await signIn(page, volunteer)
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     const sent: Request[] = []
     page.on('request', (r) => isEndService(r) && sent.push(r))
@@ -103,8 +104,8 @@ test.describe('on a flaky connection', () => {
   test.use({ serviceWorkers: 'block' })
 
   test('an answer lost on the way: the result goes again with the same key and counts once', async ({ page }) => {
-    const id = await startedService(`楼道维修${Date.now() % 100000}`)
-    await signIn(page, DEMO_PHONES.volunteer)
+    const { id, volunteer } = await startedService(`楼道维修${Date.now() % 100000}`)
+    await signIn(page, volunteer)
     const keys: string[] = []
     let lost = 0
     await page.route('**/api/activity/volunteer', async (route) => {
@@ -128,5 +129,47 @@ test.describe('on a flaky connection', () => {
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
     expect(await serverResult(id)).toMatchObject({ status: 3, message: '灯泡已更换' })
+  })
+})
+
+test.describe('a waiting result the back end turns down', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('stays readable with the reason on the result page, counted on the my page, until the user drops it', async ({ page }) => {
+    const { id, volunteer } = await startedService(`阳台修补${Date.now() % 100000}`)
+    await signIn(page, volunteer)
+    // no answer reaches the app: the result waits on the device and is tried again
+    await page.route('**/api/activity/volunteer', (route) => (route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue()))
+    await openPage(page, `${RESULT_PAGE}?id=${id}`)
+    await resultPage(page).locator('textarea').fill('阳台栏杆已加固，请勿倚靠')
+    await resultPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(resultPage(page).getByRole('status')).toHaveText('待上传')
+
+    const my = page.locator('section.page[data-page="/pages/index/my"]')
+    await openPage(page, '/pages/index/my')
+    await expect(my.locator('.my-row').filter({ hasText: '待上传的服务结果' })).toContainText('1条')
+
+    // meanwhile the service was ended another way, so the waiting result no longer fits
+    const { token } = await apiLogin(volunteer)
+    expect((await callApi('endService', { id, message: '另一台设备提交' }, { token })).code).toBe(0)
+    await page.unroute('**/api/activity/volunteer')
+    await expect(toast(page)).toHaveText('当前状态不能上传结果', { timeout: 15_000 })
+    const refused = my.locator('.my-row').filter({ hasText: '未能上传的服务结果' })
+    await expect(refused).toContainText('1条')
+    await expect(my.locator('.my-row').filter({ hasText: '待上传的服务结果' })).toHaveCount(0)
+
+    await refused.click()
+    const kept = resultPage(page).locator('.service-result__kept')
+    await expect(kept.getByRole('alert')).toHaveText('当前状态不能上传结果')
+    await expect(kept.locator('.service-result__kept-text')).toHaveText('阳台栏杆已加固，请勿倚靠')
+    await shot(page, 'offline-result-refused')
+    // it outlives a restart
+    await page.reload()
+    await expect(resultPage(page).locator('.service-result__kept-text')).toHaveText('阳台栏杆已加固，请勿倚靠')
+
+    await resultPage(page).getByRole('button', { name: '删除这条结果' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(resultPage(page).locator('.service-result__kept')).toHaveCount(0)
+    expect((await serverResult(id)).message).toBe('另一台设备提交')
   })
 })

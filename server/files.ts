@@ -150,10 +150,24 @@ function askedWidth(req: FastifyRequest): number | null | undefined {
   return (VARIANT_WIDTHS as readonly number[]).includes(n) ? n : null
 }
 
+/** Per server: drops a picture's copies held in memory, so a removed picture stops being served at once. */
+const forgetters = new WeakMap<Config, (rel: string) => void>()
+
+export function forgetServedPicture(config: Config, rel: string): void {
+  forgetters.get(config)?.(rel)
+}
+
 function imageServer(config: Config) {
   const memory = new Map<string, Served>()
   let memoryBytes = 0
   const making = new Map<string, Promise<Served | null>>()
+  forgetters.set(config, (rel) => {
+    for (const [key, served] of memory) {
+      if (!key.startsWith(`${rel}|`)) continue
+      memory.delete(key)
+      memoryBytes -= served.body.length
+    }
+  })
 
   function remember(key: string, served: Served): void {
     const old = memory.get(key)

@@ -27,7 +27,7 @@ export const SMS_TOO_OFTEN = '验证码获取次数过多，请稍后再试'
 export const UPLOAD_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 const LOGINS: CallName[] = ['loginByPassword', 'fastLogin']
-const SMS: CallName[] = ['getCodeFromBackend', 'sendCode']
+const SMS: CallName[] = ['getCodeFromBackend', 'sendCode', 'sendDeletionCode']
 const WRITES: CallName[] = ['publishHelp', 'personalEvaluate', 'orgEvaluate', 'getMoney', 'joinOrganization']
 const UPLOADS: CallName[] = ['uploadFaceInfo']
 
@@ -74,7 +74,8 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
         if (phone) refuseIf(await loginsPerPhone(req, phone), LOGIN_TOO_OFTEN)
       } else if (is(SMS)) {
         refuseIf(await smsPerAddress(req, req.ip), SMS_TOO_OFTEN)
-        const phone = phoneOf(req.body)
+        // a code to the account's own phone names none in the body
+        const phone = phoneOf(req.body) || (user?.phone ?? '')
         if (phone) refuseIf(await smsPerPhone(req, phone), SMS_TOO_OFTEN)
       } else if (user && is(WRITES)) {
         // one budget per account and function, so publishing does not use up evaluating

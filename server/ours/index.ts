@@ -12,6 +12,7 @@ import type { Config } from '../config'
 import type { DB } from '../db'
 import { requireUser, type Handlers } from '../http/context'
 import { TOO_OFTEN } from '../limits'
+import { handlers as accountHandlers } from './account'
 import { calendarFeedOf, feedOwner, feedText, renewCalendarFeed } from './calendar'
 import { checkCertificate, issueCertificate } from './certificates'
 import { ensureOursSchema } from './data'
@@ -33,6 +34,7 @@ export const handlers: Handlers = {
   getCalendarFeed: (ctx) => calendarFeedOf(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   renewCalendarFeed: (ctx) => renewCalendarFeed(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   issueCertificate: (ctx) => issueCertificate(ctx.db, requireUser(ctx).id, ctx.now()),
+  ...accountHandlers,
 }
 
 /** Catalogue paths answered by the routes below rather than by the shared route table. */
@@ -46,11 +48,11 @@ const limit = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, errorResponseBuilder: () => new TooOften(TOO_OFTEN) },
 })
 
-/** The app's page with its relative addresses resolved from the app's root, one level up. */
-function verifyPage(config: Config): string | null {
+/** The app's page with its relative addresses resolved from the app's root: `up` folders above the address. */
+function verifyPage(config: Config, up: number): string | null {
   const file = path.join(config.staticDir, 'index.html')
   if (!fs.existsSync(file)) return null
-  return fs.readFileSync(file, 'utf8').replace(/<head>/i, '<head><base href="../">')
+  return fs.readFileSync(file, 'utf8').replace(/<head>/i, `<head><base href="${'../'.repeat(up)}">`)
 }
 
 /** The request as logged: a feed address holds its secret token, which never goes into the log. */
@@ -95,8 +97,10 @@ export async function registerOurs(app: FastifyInstance, { config, db, now }: { 
         .send(feedText(db, userId, originOf(req, settings), now()))
     })
 
-    scope.get('/verify/:code', { config: limit(settings.verifyRateMax) }, async (_req, reply) => {
-      const page = verifyPage(config)
+    // one route, so one limit, for the code with or without a trailing slash (the same page, one folder deeper)
+    scope.get('/verify/*', { config: limit(settings.verifyRateMax) }, async (req, reply) => {
+      const m = /^[^/]+(\/?)$/.exec((req.params as { '*': string })['*'])
+      const page = m && verifyPage(config, m[1] ? 2 : 1)
       if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
     })

@@ -173,9 +173,12 @@ describe('verification page and limits', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('<head><base href="../"><script src="./assets/a.js">')
+    const slashed = await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK/' })
+    expect(slashed.statusCode).toBe(200)
+    expect(slashed.body).toContain('<head><base href="../../"><script src="./assets/a.js">')
     const pages = []
-    for (let i = 0; i < 3; i++) pages.push((await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK' })).statusCode)
-    expect(pages).toEqual([200, 200, 429])
+    for (let i = 0; i < 2; i++) pages.push((await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK' })).statusCode)
+    expect(pages).toEqual([200, 429])
 
     const codes = []
     for (let i = 0; i < 4; i++) codes.push((await s.call('checkCertificate', { code: 'ABCDE-FGHJK' })).code)

@@ -5,7 +5,7 @@ import type { CallContext } from '../http/context'
 import { Refusal } from '../http/context'
 import { one, run } from './statements'
 
-export const SMS_PURPOSE = { application: 0, register: 1, login: 3 } as const
+export const SMS_PURPOSE = { application: 0, register: 1, login: 3, deletion: 4 } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -13,7 +13,7 @@ export const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 export const WRONG_CODE = '验证码错误或已过期'
 
-const PURPOSE_TEXT: Record<SmsPurpose, string> = { 0: '申请', 1: '注册', 3: '登录' }
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { 0: '申请', 1: '注册', 3: '登录', 4: '注销账号' }
 
 function hashOf(phone: string, purpose: number, code: string): string {
   return sha256(`${phone}:${purpose}:${code}`)

@@ -8,11 +8,6 @@ export type { StorageKey } from './definitions'
 const cache = new Map<string, string>()
 let backend: StorageBackend = webStorage
 
-/** Replace the backend (tests, or native at start-up). */
-export function useStorageBackend(b: StorageBackend): void {
-  backend = b
-}
-
 /** Reads every known key into memory; call once before the app starts. */
 export async function loadStorage(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
@@ -48,6 +43,10 @@ export const storage = {
   },
   setJson(key: StorageKey, value: unknown): void {
     this.setText(key, JSON.stringify(value))
+  },
+  /** Drops the value for this run only; the device keeps it (a guest's browsing sends no sign-in). */
+  forget(key: StorageKey): void {
+    cache.delete(key)
   },
   remove(key: StorageKey): void {
     cache.delete(key)

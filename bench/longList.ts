@@ -6,6 +6,7 @@
  * the same figures for that build, in the same run ("before → after").
  */
 import { chromium, type Browser } from '@playwright/test'
+import { consentedState } from '../e2e/settings'
 import type { Outcome } from './load'
 import { chromePath, session, startBuild, storeSession, type Build } from './pages'
 
@@ -45,7 +46,8 @@ function fakeRows(pageIndex: number, size: number) {
 }
 
 async function session300(browser: Browser, b: Build): Promise<{ start: Figures; end: Figures }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // a returning user, past the privacy consent (as in the end-to-end tests)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: consentedState(new URL(b.origin).origin) })
   try {
     const page = await context.newPage()
     await storeSession(page, b, await session(b, 'volunteer'))

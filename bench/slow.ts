@@ -15,6 +15,7 @@ import { catalogue } from '../contract/catalogue'
 import { buildRequest } from '../contract/send'
 import { precompress } from '../build/precompress'
 import { buildApp } from './client'
+import { consentedState } from '../e2e/settings'
 import type { Outcome } from './load'
 import { chromePath, hotActivityId, session, startBuild, storeSession, type Build, type Who } from './pages'
 
@@ -71,7 +72,8 @@ export async function buildBare(outDir: string): Promise<void> {
 
 /** Milliseconds from navigation start until `selector` shows text, the page opened fresh and slowed. */
 async function firstContent(browser: Browser, b: Build, address: string, selector: string, who: Who): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
+  // a returning user, past the privacy consent (as in the end-to-end tests)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', storageState: consentedState(new URL(b.origin).origin) })
   try {
     const page = await context.newPage()
     await storeSession(page, b, await session(b, who))

@@ -97,6 +97,8 @@ export function activityNameSearch(
   const probe = `EXISTS (SELECT 1 FROM activity_name_grams g WHERE ${inScope} AND g.activity_id = a.id)${checked}`
   const key = JSON.stringify(['names', matches, p, few])
   return readThrough(db, key, () => {
+    // a text the gram rows alone decide, with many matches: the gram count is the answer
+    if (!onA.length && rarest.n > few) return { total: rarest.n, probe, params: p }
     // one pass finds a few matches; only many are counted apart
     const ids = all<{ id: number }>(db, `SELECT g.activity_id AS id FROM ${matches} LIMIT ${few + 1}`, p).map((r) => r.id)
     if (ids.length <= few) return { total: ids.length, ids, probe, params: p }

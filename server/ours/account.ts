@@ -3,6 +3,7 @@
  * or an SMS code to the account's phone besides the token, counts wrong guesses like logins, runs in
  * one transaction and only then removes the account's pictures from disk.
  */
+import { setTimeout as sleep } from 'node:timers/promises'
 import fs from 'node:fs'
 import path from 'node:path'
 import { activityGroupLabels, activityStatusLabels, assignStatusLabels, auditStatusLabels, integralTypeLabels, recordStatusLabels } from '../../contract/models'
@@ -17,7 +18,7 @@ import { formatTime } from '../http/time'
 import { fieldsOf, text, type Fields } from '../http/validate'
 import { userRecord } from '../routes/user'
 import { loginOf } from '../rules/accounts'
-import { assertNotLocked, loginFailed } from '../rules/guards'
+import { beginLogin } from '../rules/guards'
 import { addStep, cancelActivity } from '../rules/lifecycle'
 import { SMS_PURPOSE, issueCode, takeCode, WRONG_CODE } from '../rules/sms'
 import * as data from './accountData'
@@ -116,14 +117,14 @@ async function proveHolder(ctx: CallContext, phone: string): Promise<void> {
   const password = passwordOf(f)
   const verifyCode = text(f, 'verifyCode', { max: 10, label: '验证码' })
   if (!password && !verifyCode) throw new Refusal('请输入密码或验证码', 400)
-  // a stolen token must not become a way to guess the password: wrong answers lock like logins
-  assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+  // a stolen token must not become a way to guess the password: answers count and lock like logins
+  const attempt = beginLogin(ctx.db, ctx.config, password ? 'password' : 'code', phone, ctx.address, ctx.now())
+  if (attempt.delayMs > 0) await sleep(attempt.delayMs)
   const ok = password
     ? await verifyPassword(password, loginOf(ctx.db, phone)?.password_hash ?? null)
     : takeCode(ctx, phone, SMS_PURPOSE.deletion, verifyCode)
-  if (ok) return
-  loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
-  throw new Refusal(password ? WRONG_PASSWORD : WRONG_CODE, 400)
+  if (!ok) throw new Refusal(password ? WRONG_PASSWORD : WRONG_CODE, 400)
+  attempt.succeeded()
 }
 
 const labelled = <T extends { status: number }>(rows: T[], labels: Record<number, string>) =>

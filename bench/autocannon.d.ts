@@ -9,6 +9,8 @@ declare module 'autocannon' {
     duration?: number
     workers?: number
     pipelining?: number
+    /** in worker threads, `setupRequest` is the path of a CommonJS module exporting (request) => request */
+    requests?: { setupRequest?: string }[]
   }
   interface Histogram {
     average: number

@@ -9,13 +9,15 @@ import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import type { Outcome } from './load'
 import { benchPages, chromePath } from './pages'
+import { benchSlowNetwork } from './slow'
+import { benchLongList } from './longList'
 import { startBenchServer } from './server'
 
 const MEMBER_ROWS = 10_000
 const MOUNT_BUDGET_MS = 100
 
 /** Builds the app into `outDir` with a manifest, so the pages benchmark can tell lazy chunks apart. */
-async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(outDir: string): Promise<void> {
   process.env.VITE_API_BASE_URL = ''
   process.env.VITE_PHOTO_DOMAIN = ''
   await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } })
@@ -107,7 +109,7 @@ export async function benchClient(): Promise<Outcome[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-app-'))
   try {
     await buildApp(outDir)
-    const outcomes = await benchPages(outDir)
+    const outcomes = [...(await benchPages(outDir)), ...(await benchSlowNetwork(outDir)), ...(await benchLongList(outDir))]
     const server = await startBenchServer({ staticDir: outDir })
     try {
       const origin = server.api.replace(/\/api$/, '/')

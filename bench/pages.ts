@@ -26,14 +26,14 @@ const LONG_LIST_ROWS = 2000
 /** how long the home may settle after load (the role panes render once the browser is idle) */
 const SETTLE_MS = 3000
 
-interface Build {
+export interface Build {
   label: string
   dir: string
   server: BenchServer
   origin: string
 }
 
-type Who = 'guest' | keyof typeof DEMO_PHONES
+export type Who = 'guest' | keyof typeof DEMO_PHONES
 interface Session {
   token: string
   user: unknown
@@ -64,12 +64,12 @@ export function chromePath(): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes: number) => bytes / 1024
 
-function hotActivityId(b: Build): number {
+export function hotActivityId(b: Build): number {
   const row = b.server.db.prepare('SELECT id FROM activities WHERE group_no = 2 ORDER BY id LIMIT 1').get() as { id: number }
   return row.id
 }
 
-async function session(b: Build, who: Who): Promise<Session | null> {
+export async function session(b: Build, who: Who): Promise<Session | null> {
   if (who === 'guest') return null
   const api = b.server.api
   const post = async (url: string, body: unknown) =>
@@ -83,7 +83,7 @@ async function session(b: Build, who: Who): Promise<Session | null> {
 }
 
 /** Stores the session on the origin from a page that loads nothing of the app. */
-async function storeSession(page: Page, b: Build, s: Session | null): Promise<void> {
+export async function storeSession(page: Page, b: Build, s: Session | null): Promise<void> {
   if (!s) return
   await page.goto(`${b.origin}api/bench-blank`)
   await page.evaluate(([t, u]) => {

@@ -35,6 +35,8 @@ interface Call {
   pathArg?: number
   /** whose token goes along; none: a guest */
   as?: string
+  /** each request the next of these inputs (path argument, token) in turn, a set larger than the read cache */
+  rotate?: { input: unknown; pathArg?: number; token?: string }[]
 }
 
 interface Answer {
@@ -68,10 +70,38 @@ async function login(server: BenchServer, phone: string): Promise<string> {
   return (env.data as { token: string }).token
 }
 
-async function measure(server: BenchServer, call: Call, tokens: Record<string, string>, seconds: number): Promise<Figures> {
+/**
+ * A module for autocannon's worker threads that sends `call.rotate` in turn, each worker starting half
+ * way round from the other, so no text or id comes back before the read cache has let it go.
+ */
+function rotation(server: BenchServer, call: Call, dir: string): string {
+  const list = (call.rotate ?? []).map((r) => {
+    const req = buildRequest(catalogue[call.fn], r.input, r.pathArg)
+    const url = new URL(server.api + req.url)
+    return { method: req.method, path: url.pathname + url.search, body: req.body === undefined ? undefined : JSON.stringify(req.body), token: r.token }
+  })
+  const file = path.join(dir, `rotate-${Math.random().toString(36).slice(2)}.cjs`)
+  fs.writeFileSync(
+    file,
+    `const list = ${JSON.stringify(list)}
+let i = (require('node:worker_threads').threadId % 2) * Math.floor(list.length / 2)
+module.exports = (req) => {
+  const r = list[i++ % list.length]
+  const headers = { ...req.headers }
+  if (r.token) headers.authorization = r.token
+  return { ...req, method: r.method, path: r.path, body: r.body, headers }
+}
+`,
+  )
+  return file
+}
+
+async function measure(server: BenchServer, call: Call, tokens: Record<string, string>, seconds: number, dir: string): Promise<Figures> {
   const token = call.as ? tokens[call.as] : undefined
-  const env = await send(server, call.fn, call.input, token, call.pathArg)
-  if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
+  for (const r of call.rotate ?? [call]) {
+    const env = await send(server, call.fn, r.input, 'token' in r ? r.token : token, r.pathArg)
+    if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
+  }
   const req = buildRequest(catalogue[call.fn], call.input, call.pathArg)
   const headers: Record<string, string> = { 'accept-encoding': 'gzip, br' }
   if (req.body !== undefined) headers['content-type'] = 'application/json'
@@ -84,6 +114,7 @@ async function measure(server: BenchServer, call: Call, tokens: Record<string, s
     connections: 50,
     duration: seconds,
     workers: 2,
+    ...(call.rotate ? { requests: [{ setupRequest: rotation(server, call, dir) }] } : {}),
   })
   const failures = failedRequests(r)
   if (failures > 0) throw new Error(`${call.name}: ${failures} failed requests`)
@@ -92,38 +123,36 @@ async function measure(server: BenchServer, call: Call, tokens: Record<string, s
 
 /**
  * Milliseconds of one request that finds the read cache empty (a write comes before each), median of
- * `n` in a row: what a list costs the database at this size.
+ * `n` in a row: what a list costs the server at this size. Timed on the wire, as autocannon sees it:
+ * the answer is read as bytes, not decompressed or parsed.
  */
 async function uncachedMs(server: BenchServer, call: Call, tokens: Record<string, string>, n = 15): Promise<number> {
+  const token = call.rotate?.[0]?.token ?? (call.as ? tokens[call.as] : undefined)
+  const env = await send(server, call.fn, call.input, token, call.pathArg)
+  if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
   const times: number[] = []
   for (let k = 0; k < n; k++) {
     server.db.prepare('UPDATE users SET points = points WHERE id = 1').run()
-    const started = performance.now()
-    const env = await send(server, call.fn, call.input, call.as ? tokens[call.as] : undefined, call.pathArg)
-    times.push(performance.now() - started)
-    if (env.code !== 0) throw new Error(`${call.name}: ${env.msg}`)
+    times.push((await wire(server, call.fn, call.input, token, call.pathArg)).ms)
   }
   return median(times)
 }
 
-/** Bytes of one answer as they travel, compressed when the server compresses. */
-function wireBytes(server: BenchServer, token: string): Promise<{ bytes: number; ms: number; encoding: string }> {
-  const input = { pageSize: 10000, pageIndex: 1 }
-  const req = buildRequest(catalogue.getOrgMemberList, input)
+/** Bytes of one answer as they travel, compressed when the server compresses, and the time until the last. */
+function wire(server: BenchServer, fn: CallName, input: unknown, token?: string, pathArg?: number): Promise<{ bytes: number; ms: number; encoding: string }> {
+  const req = buildRequest(catalogue[fn], input, pathArg)
   const url = new URL(server.api + req.url)
+  const headers: Record<string, string> = { 'accept-encoding': 'gzip, br', ...(token ? { authorization: token } : {}) }
+  if (req.body !== undefined) headers['content-type'] = 'application/json'
   const started = performance.now()
   return new Promise((resolve, reject) => {
-    const r = http.request(
-      url,
-      { method: req.method, headers: { 'content-type': 'application/json', authorization: token, 'accept-encoding': 'gzip, br' } },
-      (res) => {
-        let bytes = 0
-        res.on('data', (c: Buffer) => (bytes += c.length))
-        res.on('end', () => resolve({ bytes, ms: performance.now() - started, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
-      },
-    )
+    const r = http.request(url, { method: req.method, headers }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => resolve({ bytes, ms: performance.now() - started, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
+    })
     r.on('error', reject)
-    r.end(JSON.stringify(req.body))
+    r.end(req.body === undefined ? undefined : JSON.stringify(req.body))
   })
 }
 
@@ -160,6 +189,59 @@ const CALLS = (detail: number): Call[] => [
   { name: 'members, page size 10000', fn: 'getOrgMemberList', input: { pageSize: 10000, pageIndex: 1 }, as: 'main' },
 ]
 
+/** More texts of each length than the read cache holds answers: what people type, and what matches nothing. */
+const ROTATE = 400
+
+/**
+ * Search texts of `min` to `max` characters cut from the names of both databases (the same texts go to
+ * both), topped up with characters no name holds; shuffled the same way every run.
+ */
+function searchTexts(dbs: DB[], min: number, max: number): string[] {
+  const found = new Set<string>()
+  for (const db of dbs) {
+    for (const { name } of db.prepare('SELECT DISTINCT name FROM activities').all() as { name: string }[]) {
+      const chars = [...name]
+      for (let i = 0; i < chars.length; i++) for (let k = min; k <= max && i + k <= chars.length; k++) found.add(chars.slice(i, i + k).join(''))
+    }
+  }
+  const texts = [...found]
+  for (let c = 0x4e00; texts.length < ROTATE; c += 97) {
+    const text = String.fromCodePoint(c).repeat(min)
+    if (!found.has(text)) texts.push(text)
+  }
+  let seed = 7
+  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+  return texts.map((t) => [rnd(), t] as const).sort((a, b) => a[0] - b[0]).map(([, t]) => t).slice(0, Math.max(ROTATE, Math.min(texts.length, 2 * ROTATE)))
+}
+
+/** The calls measured with a new text, id or user on each request. */
+async function rotatingCalls(server: BenchServer, texts: Record<string, string[]>, heavy: boolean): Promise<Call[]> {
+  const db = server.db
+  const ids = (db.prepare(`SELECT id FROM activities ORDER BY (id * 7919) % 100003 LIMIT ${ROTATE}`).all() as { id: number }[]).map((r) => r.id)
+  // the users with the longest points records (at scale: thousands of entries each)
+  const order = heavy ? 'earned_entries + spent_entries DESC' : 'earned_entries + spent_entries ASC'
+  const phones = (db.prepare(`SELECT phone FROM users WHERE earned_entries + spent_entries > 0 ORDER BY ${order}, id LIMIT 40`).all() as { phone: string }[]).map((r) => r.phone)
+  const tokens = await Promise.all(phones.map((p) => login(server, p)))
+  const search = (label: string, list: string[]): Call => ({
+    name: `name search, ${label}, a new text each request`,
+    fn: 'getHotActivityList',
+    input: page,
+    rotate: list.map((activityName) => ({ input: { ...page, activityName } })),
+  })
+  return [
+    search('1 character', texts.one),
+    search('2 characters', texts.two),
+    search('3 to 6 characters', texts.more),
+    { name: 'activity detail, a new id each request', fn: 'getActivityDetail', input: { id: ids[0] }, rotate: ids.map((id) => ({ input: { id } })) },
+    {
+      name: `points record, ${heavy ? 'the 40 longest' : '40 short ones'} in turn`,
+      fn: 'loadIntegralList',
+      input: { ...page, integralType: null },
+      rotate: tokens.flatMap((token) => [null, 0, 1].map((integralType) => ({ input: { ...page, integralType }, token }))),
+    },
+  ]
+}
+
 export interface ScaleBenchOptions {
   seconds?: number
   size?: ScaleSize
@@ -190,12 +272,20 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
       seed: { main: await login(servers.seed, DEMO_PHONES.main) },
       scale: { main: await login(servers.scale, DEMO_PHONES.main) },
     }
-    const calls = { seed: CALLS(ids.seed.detail), scale: CALLS(ids.scale.detail) }
+    const texts = {
+      one: searchTexts([servers.seed.db, servers.scale.db], 1, 1),
+      two: searchTexts([servers.seed.db, servers.scale.db], 2, 2),
+      more: searchTexts([servers.seed.db, servers.scale.db], 3, 6),
+    }
+    const calls = {
+      seed: [...CALLS(ids.seed.detail), ...(await rotatingCalls(servers.seed, texts, false))],
+      scale: [...CALLS(ids.scale.detail), ...(await rotatingCalls(servers.scale, texts, true))],
+    }
     for (let i = 0; i < calls.seed.length; i++) {
       const runs: Record<'seed' | 'scale', Figures[]> = { seed: [], scale: [] }
       for (let round = 0; round < ROUNDS; round++) {
         for (const side of round % 2 ? (['scale', 'seed'] as const) : (['seed', 'scale'] as const)) {
-          runs[side].push(await measure(servers[side], calls[side][i], tokens[side], seconds))
+          runs[side].push(await measure(servers[side], calls[side][i], tokens[side], seconds, dir))
         }
       }
       const seed = { rps: median(runs.seed.map((r) => r.rps)), p99: median(runs.seed.map((r) => r.p99)) }
@@ -205,31 +295,35 @@ export async function benchScale(opts: ScaleBenchOptions = {}): Promise<Outcome[
         scale: await uncachedMs(servers.scale, calls.scale[i], tokens.scale),
       }
       const ratio = scale.rps / seed.rps
+      // the member page: 10,000 rows against a handful, so its budget is on the uncached request
       const isMembers = calls.seed[i].name.startsWith('members')
-      const goal = isMembers ? ' (informational: 10,000 rows per answer)' : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`
+      const coldRatio = cold.seed / cold.scale
+      const goal = isMembers
+        ? ` (uncached ratio ${Math.round(coldRatio * 100)} %, ≥ ${MIN_RATIO * 100} %)`
+        : ` (≥ ${MIN_RATIO * 100} %, p99 < ${MAX_P99_MS} ms)`
       outcomes.push({
         name: `scale: ${calls.seed[i].name}`,
         figures:
           `seed ${Math.round(seed.rps)} req/s p99 ${seed.p99} ms | 100k ${Math.round(scale.rps)} req/s p99 ${scale.p99} ms | ` +
           `ratio ${Math.round(ratio * 100)} %; uncached ${cold.seed.toFixed(1)} / ${cold.scale.toFixed(1)} ms${goal}`,
-        pass: isMembers || (ratio >= MIN_RATIO && scale.p99 < MAX_P99_MS),
+        pass: isMembers ? coldRatio >= MIN_RATIO : ratio >= MIN_RATIO && scale.p99 < MAX_P99_MS,
       })
     }
 
-    // the 10,000-member page: bytes on the wire and the time of one uncached request, median of five
-    const wire = []
+    // the 10,000-member page: bytes on the wire and the time of one request after a member changed, median of five
+    const onWire = []
     for (let k = 0; k < 5; k++) {
-      // each after a write, so each reads and compresses the page afresh
-      servers.scale.db.prepare('UPDATE users SET points = points WHERE id = 1').run()
-      wire.push(await wireBytes(servers.scale, tokens.scale.main))
+      // each after a change to a member row, so each reads and compresses the page afresh
+      servers.scale.db.prepare('UPDATE org_members SET joined_at = joined_at WHERE id = (SELECT MAX(id) FROM org_members WHERE org_id = 1)').run()
+      onWire.push(await wire(servers.scale, 'getOrgMemberList', { pageSize: 10000, pageIndex: 1 }, tokens.scale.main))
     }
-    const kb = median(wire.map((w) => w.bytes)) / 1024
-    const ms = median(wire.map((w) => w.ms))
+    const kb = median(onWire.map((w) => w.bytes)) / 1024
+    const ms = median(onWire.map((w) => w.ms))
     outcomes.push({
       name: 'scale: the 10,000-member page',
       figures:
-        `${kb.toFixed(1)} KB on the wire (${wire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ` +
-        `${ms.toFixed(1)} ms per uncached request (< ${MEMBER_PAGE_MAX_MS})`,
+        `${kb.toFixed(1)} KB on the wire (${onWire[0].encoding}; ≤ ${MEMBER_PAGE_MAX_KB}), ` +
+        `${ms.toFixed(1)} ms per request after a member changed (< ${MEMBER_PAGE_MAX_MS})`,
       pass: kb <= MEMBER_PAGE_MAX_KB && ms < MEMBER_PAGE_MAX_MS,
     })
 

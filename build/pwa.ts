@@ -7,7 +7,7 @@ const MONTH_S = 30 * 24 * 3600
  * starts. It registers from the app's own code (src/offline/serviceWorker.ts), so no inline script
  * is needed, and waits for the user before a new version takes over.
  */
-export function pwa() {
+export function pwa(firstScreens: Set<string>) {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -32,13 +32,23 @@ export function pwa() {
       ],
     },
     workbox: {
-      // the shell: pages, styles and fonts; pictures are cached as they are shown
+      // the shell and what the first screens load (on metered data a first visit fetches no more than
+      // it shows); every other script and style is cached when a page first asks for it
       globPatterns: ['**/*.{js,css,html,woff2}'],
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || e.url.endsWith('.woff2') || firstScreens.has(e.url)), warnings: [] }),
+      ],
       navigateFallback: 'index.html',
       // served by the back end itself, never answered with the cached shell
       navigateFallbackDenylist: [/^\/api\//, /^\/img\//, /^\/verify\//],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // the build's other scripts and styles: their names change with their content
+          urlPattern: ({ url, request }) => url.pathname.includes('/assets/') && ['script', 'style', 'font'].includes(request.destination),
+          handler: 'CacheFirst',
+          options: { cacheName: 'lantera-assets', expiration: { maxEntries: 300, purgeOnQuotaError: true } },
+        },
         {
           // answers of the back end are never kept: a stale record is worse than none
           urlPattern: ({ url }) => url.pathname.startsWith('/api/'),

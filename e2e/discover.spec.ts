@@ -157,3 +157,31 @@ test('an approved organization without activities shows its counters at 0 and th
   await expect(detail.getByRole('button', { name: '刷新一下' })).toBeVisible()
   await shot(page, 'discover-org-empty')
 })
+
+test('a long community list keeps only the cards near the view, and pages on and back up as it scrolls', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.volunteer)
+  const asked: number[] = []
+  await page.route('**/activity/helper/query-app-activity/**', async (route) => {
+    const [size, index] = new URL(route.request().url()).pathname.split('/').slice(-2).map(Number)
+    asked.push(index)
+    const records = Array.from({ length: size }, (_, i) => {
+      const id = 700000 + (index - 1) * size + i
+      return { id, activityName: `长列表求助${id}`, activityGroup: { code: 1, msg: '' }, activityStatus: { code: 1, msg: '待接单' }, serviceType: { code: 1, msg: '' },
+        startTime: '2026-06-01 09:00:00', endTime: '2026-06-01 11:00:00', createTime: '2026-05-20 08:00:00', communityName: '上城社区', entrustUserName: '王*',
+        requirePeopleNum: 1, peopleNum: 0, slaveUrl: '', selfFlag: false }
+    })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { records, total: 100000, pages: 1000 } }) })
+  })
+  await openCommunityTab(page)
+  const tab = community(page)
+  const box = tab.locator('.paged-list--own-scroll').first()
+  await expect(box.getByText('长列表求助700000')).toBeVisible()
+  await box.hover()
+  for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 2000)
+  await expect.poll(() => Math.max(...asked)).toBeGreaterThanOrEqual(4)
+  expect(await box.locator('.per-card').count()).toBeLessThanOrEqual(80)
+  await expect(box.getByText('长列表求助700000')).toHaveCount(0)
+  await expect(box.getByRole('button', { name: '我要报名' }).first()).toBeVisible()
+  await box.evaluate((el) => el.scrollTo(0, 0))
+  await expect(box.getByText('长列表求助700000')).toBeVisible()
+})

@@ -2,8 +2,10 @@
  * The demo back end: every catalogue function under the API prefix, answered with the
  * {code, msg, data} envelope and HTTP 200, plus the image server and the built app.
  */
+import fs from 'node:fs'
+import type http from 'node:http'
 import compress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue, isPublicPath, type CallName, type Endpoint } from '../contract/catalogue'
 import { pathParams } from '../contract/send'
 import { userFromToken } from './auth'
@@ -68,7 +70,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   const now = opts.now ?? (() => new Date())
   seedIfEmpty(db, config, now())
 
-  const app = Fastify({
+  const options: FastifyHttpOptions<http.Server> = {
     logger:
       config.logLevel === 'silent'
         ? false
@@ -86,7 +88,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
       headersBeforeRouting(reply)
       return req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 400, '请求路径错误') : reply.code(400).send('Bad Request')
     },
-  })
+  }
+  // behind TLS one connection carries every request of a page (HTTP/2); older clients still speak HTTP/1.1.
+  // The handlers use only what both kinds of request have, so the instance keeps the one type.
+  const tls = config.tls && { allowHTTP1: true, cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) }
+  const app = Fastify(tls ? ({ ...options, http2: true, https: tls } as unknown as FastifyHttpOptions<http.Server>) : options)
   warnAboutProxies(app, config)
   const headersBeforeRouting = await registerHeaders(app, config.headers)
   // an answer to a request that carries a token is that account's own: no cache may keep it

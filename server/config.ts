@@ -39,6 +39,8 @@ export interface Config {
   trustProxy: boolean | string
   limits: Limits
   headers: HeaderSettings
+  /** PEM files of the server's certificate and key: with both, it speaks TLS, HTTP/2 and HTTP/1.1 alike */
+  tls: { certFile: string; keyFile: string } | null
 }
 
 /** Volume limits; every one is a setting so tests and benchmarks that need volume can raise it. */
@@ -123,6 +125,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
       hstsMaxAge: num('HSTS_MAX_AGE', 0),
       imageOrigins: (process.env.IMAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     },
+    tls: process.env.TLS_CERT && process.env.TLS_KEY ? { certFile: process.env.TLS_CERT, keyFile: process.env.TLS_KEY } : null,
     ...overrides,
   }
 }

@@ -6,7 +6,7 @@ const config = loadConfig()
 const { app, db } = await buildServer({ config })
 await app.listen({ host: config.host, port: config.port })
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
-console.log(`Lantera demo back end ready: http://${shown}:${config.port}/  (API ${config.apiPrefix}, images ${config.imagePrefix})`)
+console.log(`Lantera demo back end ready: ${config.tls ? 'https' : 'http'}://${shown}:${config.port}/  (API ${config.apiPrefix}, images ${config.imagePrefix})`)
 
 let stopping = false
 async function stop() {

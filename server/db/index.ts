@@ -11,9 +11,11 @@ export type DB = Database.Database
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  // first, so that a second process opening the same file waits for its locks too
+  db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  writeLockFirst(db)
   // a district's indexes stay in memory: 64 MB of page cache, reads through a memory map
   db.pragma('cache_size = -65536')
   db.pragma('mmap_size = 268435456')
@@ -21,13 +23,27 @@ export function openDb(file: string): DB {
   return db
 }
 
+/**
+ * Every transaction here writes: each takes the write lock at BEGIN (IMMEDIATE), so a second process on
+ * the same file waits its turn (busy_timeout) instead of failing with "database is locked" when a
+ * read-started transaction would have to upgrade after the other one committed.
+ */
+function writeLockFirst(db: DB): void {
+  const deferred = db.transaction.bind(db)
+  db.transaction = ((fn) => deferred(fn).immediate) as DB['transaction']
+}
+
 export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
+  for (;;) {
+    // the version is read under the write lock, so two processes starting at once migrate once
+    const done = db.transaction(() => {
+      const v = db.pragma('user_version', { simple: true }) as number
+      if (v >= migrations.length) return true
       db.exec(migrations[v])
       db.pragma(`user_version = ${v + 1}`)
+      return false
     })()
+    if (done) return
   }
   db.transaction(() => declaredTables.forEach((t) => addDeclaredColumns(db, t)))()
 }

@@ -38,6 +38,22 @@ function categoryScore(sign: '+' | '-', row: 'NEW' | 'OLD', when = '1'): string 
     WHERE ${when} AND id = (SELECT type_child_id FROM activities WHERE id = ${row}.activity_id);`
 }
 
+/**
+ * The 1- to 3-character grams of `row`'s lower-cased name (ASCII folded, as LIKE compares), with the
+ * columns the searched lists filter on; only activities open or under way are searched.
+ */
+function nameGrams(row: 'NEW' | 'a'): string {
+  const from = row === 'a' ? 'activities a JOIN gram_positions p' : 'gram_positions p'
+  return `INSERT OR IGNORE INTO activity_name_grams (gram, group_no, status, activity_id)
+    SELECT substr(lower(${row}.name), p.n, k.len), ${row}.group_no, ${row}.status, ${row}.id
+    FROM ${from} JOIN (SELECT 1 AS len UNION ALL SELECT 2 UNION ALL SELECT 3) k
+    WHERE p.n + k.len - 1 <= length(${row}.name) AND ${row}.status IN (1, 2);`
+}
+
+/** Moves the member-list version of every organization `user` belongs to. */
+const membersOf = (user: string) =>
+  `UPDATE organizations SET members_version = members_version + 1 WHERE id IN (SELECT org_id FROM org_members WHERE user_id = ${user});`
+
 export const migrations: string[] = [
   `
   CREATE TABLE streets (
@@ -464,5 +480,75 @@ export const migrations: string[] = [
   -- a publisher's list checks its group and status filters, and counts, inside the index
   DROP INDEX activities_entrust_newest;
   CREATE INDEX activities_entrust_newest ON activities(entrust_user_id, created_at, group_no, status);
+  `,
+  // short and long name searches at district scale: a gram table of the activities people can still join
+  `
+  -- a name's character positions (names are at most 50 characters on input)
+  CREATE TABLE gram_positions (n INTEGER PRIMARY KEY);
+  WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 200) INSERT INTO gram_positions (n) SELECT n FROM p;
+  CREATE TABLE activity_name_grams (
+    gram TEXT NOT NULL,
+    group_no INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    activity_id INTEGER NOT NULL,
+    PRIMARY KEY (gram, group_no, status, activity_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX activity_name_grams_activity ON activity_name_grams(activity_id);
+  ${nameGrams('a')}
+  CREATE TRIGGER activity_name_grams_insert AFTER INSERT ON activities WHEN NEW.status IN (1, 2)
+  BEGIN ${nameGrams('NEW')} END;
+  CREATE TRIGGER activity_name_grams_delete AFTER DELETE ON activities WHEN OLD.status IN (1, 2)
+  BEGIN DELETE FROM activity_name_grams WHERE activity_id = OLD.id; END;
+  CREATE TRIGGER activity_name_grams_update AFTER UPDATE OF name, group_no, status ON activities
+    WHEN OLD.status IN (1, 2) OR NEW.status IN (1, 2)
+  BEGIN
+    DELETE FROM activity_name_grams WHERE activity_id = OLD.id;
+    ${nameGrams('NEW')}
+  END;
+  `,
+  // a long points record: its entries counted per kind by triggers, each kind read inside its own index
+  `
+  ALTER TABLE users ADD COLUMN earned_entries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN spent_entries INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET
+    earned_entries = (SELECT COUNT(*) FROM points_records p WHERE p.user_id = users.id AND p.type = 0),
+    spent_entries = (SELECT COUNT(*) FROM points_records p WHERE p.user_id = users.id AND p.type = 1);
+  CREATE TRIGGER points_records_count_insert AFTER INSERT ON points_records
+  BEGIN UPDATE users SET earned_entries = earned_entries + (NEW.type = 0), spent_entries = spent_entries + (NEW.type = 1)
+    WHERE id = NEW.user_id; END;
+  CREATE TRIGGER points_records_count_delete AFTER DELETE ON points_records
+  BEGIN UPDATE users SET earned_entries = earned_entries - (OLD.type = 0), spent_entries = spent_entries - (OLD.type = 1)
+    WHERE id = OLD.user_id; END;
+  CREATE TRIGGER points_records_count_update AFTER UPDATE OF user_id, type ON points_records
+  BEGIN
+    UPDATE users SET earned_entries = earned_entries - (OLD.type = 0), spent_entries = spent_entries - (OLD.type = 1)
+      WHERE id = OLD.user_id;
+    UPDATE users SET earned_entries = earned_entries + (NEW.type = 0), spent_entries = spent_entries + (NEW.type = 1)
+      WHERE id = NEW.user_id;
+  END;
+  CREATE INDEX points_records_user_type_time ON points_records(user_id, type, created_at);
+  `,
+  // the member list kept across unrelated writes: a version moved by every change to a row it shows
+  `
+  ALTER TABLE organizations ADD COLUMN members_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER org_members_version_insert AFTER INSERT ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id = NEW.org_id; END;
+  CREATE TRIGGER org_members_version_delete AFTER DELETE ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id = OLD.org_id; END;
+  CREATE TRIGGER org_members_version_update AFTER UPDATE ON org_members
+  BEGIN UPDATE organizations SET members_version = members_version + 1 WHERE id IN (OLD.org_id, NEW.org_id); END;
+  -- names and avatars
+  CREATE TRIGGER users_members_version_update AFTER UPDATE OF avatar_url, real_name, username, nick_name ON users
+  BEGIN ${membersOf('NEW.id')} END;
+  CREATE TRIGGER users_members_version_delete AFTER DELETE ON users
+  BEGIN ${membersOf('OLD.id')} END;
+  -- each member's average score
+  CREATE TRIGGER volunteer_records_members_version_insert AFTER INSERT ON volunteer_records WHEN NEW.score IS NOT NULL
+  BEGIN ${membersOf('NEW.user_id')} END;
+  CREATE TRIGGER volunteer_records_members_version_delete AFTER DELETE ON volunteer_records WHEN OLD.score IS NOT NULL
+  BEGIN ${membersOf('OLD.user_id')} END;
+  CREATE TRIGGER volunteer_records_members_version_update AFTER UPDATE OF user_id, score ON volunteer_records
+    WHEN OLD.score IS NOT NEW.score OR OLD.user_id <> NEW.user_id
+  BEGIN ${membersOf('OLD.user_id')} ${membersOf('NEW.user_id')} END;
   `,
 ]

@@ -9,7 +9,7 @@ import { fieldsOf, id, text } from '../http/validate'
 import { approvedOrgOf } from '../rules/actors'
 import * as orgs from '../rules/organizations'
 import { MEMBER, type OrgRow } from '../rules/organizations'
-import { readThrough } from '../rules/readCache'
+import { readThroughVersion } from '../rules/readCache'
 
 function toRecord(r: OrgRow): Organization {
   return {
@@ -95,8 +95,8 @@ export const handlers: Handlers = {
   getOrgMemberList(ctx) {
     const orgId = ownOrgId(ctx)
     const { size, offset } = pageOf(ctx)
-    // the organization tab asks for every member at once: one read per change of the database
-    return readThrough(ctx.db, `members:${orgId}:${size}:${offset}`, () => {
+    // the organization tab asks for every member at once: one read per change of what the page shows
+    return readThroughVersion(ctx.db, `members:${orgId}:${size}:${offset}`, orgs.membersVersion(ctx.db, orgId), () => {
       const { rows, total } = orgs.membersPage(ctx.db, orgId, size, offset)
       return pageResult(rows, total, size)
     })

@@ -8,9 +8,10 @@ import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus, type Activit
 import type { DB } from '../db'
 import { COUNTED_ASSIGN, countedRecord, listActivities, pageActivities, UNDER_WAY, type ListOptions } from './activityRecord'
 import { orgExists, orgIdOfUser } from './organizations'
-import { matchFilter } from './search'
+import { activityNameSearch } from './search'
 import { SERVED } from './stats'
 import { all, count, one } from './statements'
+import { readThrough } from './readCache'
 
 export interface Page {
   size: number
@@ -47,20 +48,35 @@ function placeFilter(place: Place, where: string[], params: Record<string, unkno
 const COMMUNITY_INDEX = { one: 'activities_community_one', street: 'activities_community_street', all: 'activities_community_all' }
 const OPEN_INDEX = { one: 'activities_open_community', street: 'activities_open_street', all: 'activities_open_all' }
 
-function nameFilter(name: string, where: string[], params: Record<string, unknown>): void {
-  const match = matchFilter('activities', 'a', 'name', name, 'name')
-  if (!match.sql) return
-  where.push(match.sql.replace(/^AND /, ''))
-  Object.assign(params, match.params)
+/**
+ * The list narrowed by `name`, or as it is without one (`scope`: the list's filters on a gram row;
+ * `rest`: those the gram row does not hold). A few matches are sorted by their ids alone and the page
+ * read by id; many are probed row by row while the list walks `index`.
+ */
+function byName(db: DB, name: string, scope: string[], rest: string[], opts: ListOptions, page: Page): [ListOptions, Page] {
+  if (!name) return [opts, page]
+  const m = activityNameSearch(db, name, scope, rest, opts.params)
+  if (!m.ids) return [{ ...opts, where: [...opts.where, m.probe], params: m.params, total: m.total }, page]
+  const ids = JSON.stringify(m.ids)
+  const pageIds = readThrough(db, JSON.stringify(['name page', ids, opts.order, page]), () =>
+    all<{ id: number }>(
+      db,
+      `SELECT a.id FROM activities a WHERE a.id IN (SELECT value FROM json_each(@ids)) ORDER BY ${opts.order} LIMIT @limit OFFSET @offset`,
+      { ids, limit: page.size, offset: page.offset },
+    ).map((r) => r.id),
+  )
+  const onPage = { where: ['a.id IN (SELECT value FROM json_each(@ids))'], params: { ids: JSON.stringify(pageIds) }, order: opts.order }
+  // the condition holds the page's rows only: they are read from the start, against the count of every match
+  return [{ ...onPage, total: m.total }, { size: page.size, offset: 0 }]
 }
 
 /** Organization activities open or under way, most signed up first; `name` narrows by name. */
 export function hotList(db: DB, viewer: number, name: string, page: Page): PageResult<Activity> {
   const where = [`a.group_no = ${ActivityGroup.org}`, `a.status IN ${UNDER_WAY}`]
-  const params: Record<string, unknown> = {}
-  nameFilter(name, where, params)
   // walking the most-signed-up order beats sorting every open activity
-  return pageActivities(db, { where, params, order: HOT_ORDER, index: 'activities_hot' }, viewer, page)
+  const opts = { where, params: {}, order: HOT_ORDER, index: 'activities_hot' }
+  const [named, at] = byName(db, name, [`g.group_no = ${ActivityGroup.org}`, `g.status IN ${UNDER_WAY}`], [], opts, page)
+  return pageActivities(db, named, viewer, at)
 }
 
 /** What the user published, newest first; null filters mean every value. */
@@ -101,8 +117,9 @@ export function loveList(db: DB, viewer: number, group: number, place: Place, na
   const where = ['a.group_no = @group', `a.status = ${ActivityStatus.booked}`]
   const params: Record<string, unknown> = { group }
   const index = OPEN_INDEX[placeFilter(place, where, params)]
-  nameFilter(name, where, params)
-  return pageActivities(db, { where, params, order: NEWEST, index }, viewer, page)
+  const scope = ['g.group_no = @group', `g.status = ${ActivityStatus.booked}`]
+  const [named, at] = byName(db, name, scope, where.slice(2), { where, params, order: NEWEST, index }, page)
+  return pageActivities(db, named, viewer, at)
 }
 
 /** The user's pending assignments, by start time. */

@@ -69,6 +69,8 @@ export interface ListOptions {
   withOrgOperate?: boolean
   /** the index the list walks, when the planner would rather sort a larger set */
   index?: string
+  /** the number of rows, when the list knows it without counting them */
+  total?: number
 }
 
 /** The Activity record as the client reads it, for one viewer (0 for a guest). */
@@ -128,7 +130,7 @@ export function pageActivities(
 ): PageResult<Activity> {
   const key = JSON.stringify([opts, viewer, page.size, page.offset])
   return readThrough(db, key, () => {
-    const total = count(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)
+    const total = opts.total ?? count(db, `SELECT COUNT(*) AS n ${fromWhere(opts)}`, opts.params)
     const records = total > page.offset ? listActivities(db, opts, viewer, page.size, page.offset) : []
     return pageResult(records, total, page.size)
   })

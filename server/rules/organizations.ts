@@ -95,6 +95,15 @@ export function saveOrgProfile(db: DB, orgId: number, p: { orgName: string; desc
 
 const MEMBER_FIELDS = `u.id, u.avatar_url AS avatarUrl, ${PERSON} AS realName, ${EVALUATION} AS evaluation`
 
+/**
+ * Changes whenever the member page of `orgId` would: its creator, or a member row, name, avatar or score
+ * (the schema's triggers move `members_version`).
+ */
+export function membersVersion(db: DB, orgId: number): string {
+  const v = one<{ v: number; creator: number }>(db, 'SELECT members_version AS v, user_id AS creator FROM organizations WHERE id = ?', orgId)
+  return v ? `${v.v}:${v.creator}` : 'none'
+}
+
 /** Members, the creator's own row first, then by joining time. */
 export function membersPage(db: DB, orgId: number, size: number, offset: number): { rows: MemberRow[]; total: number } {
   const org = one<{ creator: number; total: number }>(db, 'SELECT user_id AS creator, member_num AS total FROM organizations WHERE id = ?', orgId)

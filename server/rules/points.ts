@@ -58,7 +58,9 @@ export function pointsPage(
 ): PageResult<PointsEntry> {
   const filter = type === null ? '' : 'AND type = @type'
   const params = { userId, type, limit: page.size, offset: page.offset }
-  const total = count(db, `SELECT COUNT(*) AS n FROM points_records WHERE user_id = @userId ${filter}`, params)
+  // the schema's triggers keep each user's entries counted per kind
+  const counted = type === null ? 'earned_entries + spent_entries' : type === EARNED ? 'earned_entries' : 'spent_entries'
+  const total = count(db, `SELECT ${counted} AS n FROM users WHERE id = @userId`, params)
   const rows = all<EntryRow>(
     db,
     `SELECT detail, created_at AS createdAt, type, num FROM points_records WHERE user_id = @userId ${filter}

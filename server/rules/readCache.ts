@@ -57,3 +57,21 @@ export function readThrough<T>(db: DB, key: string, read: () => T): T {
   if (typeof value === 'object' && value !== null) shared.add(value)
   return value
 }
+
+const kept = new WeakMap<DB, Map<string, { version: string; value: unknown }>>()
+
+/**
+ * Like `readThrough`, but kept while `version` stays the same, whatever else is written: for a large
+ * answer whose own stored version the schema's triggers move whenever a row it shows changes.
+ */
+export function readThroughVersion<T>(db: DB, key: string, version: string, read: () => T): T {
+  let entries = kept.get(db)
+  if (!entries) kept.set(db, (entries = new Map()))
+  const hit = entries.get(key)
+  if (hit && hit.version === version) return hit.value as T
+  const value = read()
+  if (!hit && entries.size >= MAX_ENTRIES) entries.clear()
+  entries.set(key, { version, value })
+  if (typeof value === 'object' && value !== null) shared.add(value)
+  return value
+}

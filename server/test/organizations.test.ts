@@ -109,3 +109,24 @@ describe('the directory', () => {
     expect((await s.call('saveOrgInfo', { ...save, orgName: '西溪青年志愿服务社' }, { token: main })).msg).toBe('组织名称已存在')
   })
 })
+
+describe('the member page', () => {
+  type Member = { id: number; avatarUrl: string; realName: string; evaluation: number }
+  const members = async () => ((await s.call('getOrgMemberList', all, { token: main })).data?.records ?? []) as Member[]
+  const someMember = async () => (await members())[1]
+  // each change writes straight to the table, as any part of the server might
+  it.each<[string, (id: number) => void, (before: Member[], after: Member[], id: number) => void]>([
+    ['a new name', (id) => s.db.prepare("UPDATE users SET real_name = '新名字' WHERE id = ?").run(id), (_, after, id) => expect(after.find((m) => m.id === id)?.realName).toBe('新名字')],
+    ['a new avatar', (id) => s.db.prepare("UPDATE users SET avatar_url = 'seed/avatar9.png' WHERE id = ?").run(id), (_, after, id) => expect(after.find((m) => m.id === id)?.avatarUrl).toContain('avatar9')],
+    ['a new score', (id) => s.db.prepare('UPDATE volunteer_records SET score = 1 WHERE id = (SELECT id FROM volunteer_records WHERE user_id = ? LIMIT 1)').run(id), (before, after, id) => expect(after.find((m) => m.id === id)?.evaluation).not.toBe(before.find((m) => m.id === id)?.evaluation)],
+    ['a member leaving', (id) => s.db.prepare('UPDATE org_members SET status = 2 WHERE org_id = 1 AND user_id = ?').run(id), (_, after, id) => expect(after.map((m) => m.id)).not.toContain(id)],
+  ])('shows %s at once (kept across unrelated writes)', async (_label, change, check) => {
+    const member = await someMember()
+    if (/score/.test(_label)) s.db.prepare("INSERT OR IGNORE INTO volunteer_records (activity_id, user_id, status, assign_status, score, created_at) VALUES (1, ?, 4, 0, 5, '2026-01-01 00:00:00')").run(member.id)
+    const before = await members()
+    s.db.prepare('UPDATE users SET points = points + 1 WHERE id = ?').run(member.id)
+    expect(await members()).toEqual(before)
+    change(member.id)
+    check(before, await members(), member.id)
+  })
+})

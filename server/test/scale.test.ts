@@ -6,18 +6,22 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_ORG, seedScale } from '../db/seed/scale'
 import { acceptedEncoding } from '../http/sharedAnswer'
-import { likeContains, matchFilter } from '../rules/search'
+import { activityNameSearch, likeContains, matchFilter } from '../rules/search'
 import { preparedSql } from '../rules/statements'
 import { DEMO_PHONES, startTestServer, type TestServer } from './helpers'
 
 /** Small enough for a test run, shaped like the district: the planner makes the same choices. */
 const SHAPE = { activities: 4000, members: 800, records: 4000, points: 20000 }
 
-/** Plan lines that mean a list reads more than its page: a whole table, or a sort of every match. */
-function badPlanLines(plan: { detail: string }[]): string[] {
+/**
+ * Plan lines that mean a list reads more than its page: a whole table, or a sort of every match (a
+ * search's few matches, handed over as a list of ids, may be sorted).
+ */
+function badPlanLines(plan: { detail: string }[], sql = ''): string[] {
+  const fewIds = sql.includes('json_each(@ids)')
   return plan
     .map((p) => p.detail)
-    .filter((d) => /^SCAN \w+$/.test(d) || /^SCAN \w+ AS \w+$/.test(d) || d.includes('USE TEMP B-TREE FOR ORDER BY'))
+    .filter((d) => /^SCAN \w+$/.test(d) || /^SCAN \w+ AS \w+$/.test(d) || (d.includes('USE TEMP B-TREE FOR ORDER BY') && !fewIds))
 }
 
 /** Binds null to every parameter: the plan does not depend on the values. */
@@ -92,7 +96,7 @@ describe('query plans at scale', () => {
       expect([0, 403, 404]).toContain(env.code)
       for (const sql of preparedSql(s.db).filter((q) => !before.has(q))) {
         const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParams(sql)) as { detail: string }[]
-        expect({ sql, bad: badPlanLines(plan) }).toEqual({ sql, bad: [] })
+        expect({ sql, bad: badPlanLines(plan, sql) }).toEqual({ sql, bad: [] })
       }
     }
   })
@@ -109,7 +113,7 @@ describe('query plans at scale', () => {
   })
 })
 
-describe('trigram search finds what LIKE finds', () => {
+describe('searches find what LIKE finds', () => {
   let s: TestServer
   beforeAll(async () => {
     s = await startTestServer()
@@ -137,6 +141,27 @@ describe('trigram search finds what LIKE finds', () => {
       const match = matchFilter(table, 'x', column, q)
       const found = s.db.prepare(`SELECT id FROM ${table} x WHERE 1 ${match.sql} ORDER BY id`).all(match.params)
       expect({ q, found }).toEqual({ q, found: like })
+    }
+  })
+
+  // the activity lists search names through their gram table: counted, then read few or probed while walking;
+  // a few hundred more activities give texts with many candidates and few matches
+  it.each([
+    ['hot list', ['g.group_no = 2', 'g.status IN (1, 2)'], 'a.group_no = 2 AND a.status IN (1, 2)', [], {}],
+    ['sign-up list of a community', ['g.group_no = @group', 'g.status = 1'], 'a.group_no = @group AND a.status = 1 AND a.community_id = @c', ['a.community_id = @c'], { group: 1, c: 1 }],
+  ] as const)('%s: name search finds what LIKE finds, with few matches and with many', (_label, scope, list, rest, params) => {
+    if (!s.db.prepare('SELECT 1 FROM activities WHERE id > 500').get()) seedScale(s.db, { activities: 800, members: 40, records: 400, points: 400 }, s.clock.now)
+    const names = (s.db.prepare('SELECT name FROM activities').all() as { name: string }[]).map((r) => [...r.name])
+    const derived = names.flatMap((c) => [c.slice(0, 1), c.slice(1, 3), c.slice(2, 5), c.slice(-4), c.slice(-2)].map((x) => x.join('')))
+    for (const q of new Set([...queries, 'A', 'Ab', '%区', ...derived].filter(Boolean))) {
+      const like = s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND a.name LIKE @q ESCAPE '\\' ORDER BY id`).all({ ...params, q: likeContains(q) })
+      for (const few of [0, 2, 1_000_000]) {
+        const m = activityNameSearch(s.db, q, [...scope], [...rest], params, few)
+        const found = m.ids
+          ? [...m.ids].sort((x, y) => x - y).map((id) => ({ id }))
+          : s.db.prepare(`SELECT id FROM activities a WHERE ${list} AND ${m.probe} ORDER BY id`).all(m.params)
+        expect({ q, few, found, total: m.total }).toEqual({ q, few, found: like, total: like.length })
+      }
     }
   })
 
@@ -191,10 +216,41 @@ describe('stored counts', () => {
          OR help_num <> (SELECT COUNT(*) FROM activities a WHERE a.type_child_id = c.id AND a.group_no = 1)`,
       )
       .all(),
+    entries: db
+      .prepare(
+        `SELECT id FROM users u WHERE (earned_entries, spent_entries) IS NOT (SELECT COUNT(*) FILTER (WHERE type = 0),
+         COUNT(*) FILTER (WHERE type = 1) FROM points_records p WHERE p.user_id = u.id)`,
+      )
+      .all(),
+    grams: gramDrift(db),
   })
 
+  /** Activities whose grams in the search table differ from those of their name (open and under way ones only). */
+  function gramDrift(db: TestServer['db']): number[] {
+    const held = new Map<number, string[]>()
+    for (const g of db.prepare('SELECT activity_id AS id, gram, group_no AS groupNo, status FROM activity_name_grams').all() as {
+      id: number
+      gram: string
+      groupNo: number
+      status: number
+    }[]) {
+      held.set(g.id, [...(held.get(g.id) ?? []), `${g.gram}/${g.groupNo}/${g.status}`])
+    }
+    const rows = db.prepare('SELECT id, name, group_no AS groupNo, status FROM activities').all() as { id: number; name: string; groupNo: number; status: number }[]
+    return rows
+      .filter((a) => {
+        const chars = [...a.name.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+        const want = new Set<string>()
+        if (a.status === 1 || a.status === 2) {
+          chars.forEach((_, i) => [1, 2, 3].forEach((k) => i + k <= chars.length && want.add(`${chars.slice(i, i + k).join('')}/${a.groupNo}/${a.status}`)))
+        }
+        return [...want].sort().join('|') !== (held.get(a.id) ?? []).sort().join('|')
+      })
+      .map((a) => a.id)
+  }
+
   it('match the rows they count after the seed and after every kind of write', async () => {
-    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [], entries: [], grams: [] })
     const main = await s.login(DEMO_PHONES.main)
     const volunteer = await s.login(DEMO_PHONES.volunteer)
     const resident = await s.login(DEMO_PHONES.resident)
@@ -216,7 +272,8 @@ describe('stored counts', () => {
     expect((await s.call('personalEvaluate', { id: toEvaluate.id, score: 4, reason: '稍有迟到', evaluation: '' }, { token: resident })).code).toBe(0)
     s.clock.advance(40 * 86400_000)
     await s.call('getHotActivityList', { pageSize: 10, pageIndex: 1 })
-    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [] })
+    s.db.prepare("UPDATE activities SET name = 'Lantern 灯会' WHERE id = (SELECT MAX(id) FROM activities WHERE status = 1)").run()
+    expect(drift(s.db)).toEqual({ people: [], members: [], served: [], scores: [], entries: [], grams: [] })
   })
 })
 

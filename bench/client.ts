@@ -12,6 +12,7 @@ import { benchPages, chromePath } from './pages'
 import { benchSlowNetwork } from './slow'
 import { benchLongList } from './longList'
 import { startBenchServer } from './server'
+import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY } from '../src/components/privacy/policyVersion'
 
 const MEMBER_ROWS = 10_000
 const MOUNT_BUDGET_MS = 100
@@ -50,10 +51,11 @@ async function memberList(origin: string, api: string): Promise<Outcome[]> {
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { records, total: records.length, pages: 1 } }) })
     })
     await page.goto(origin)
-    await page.evaluate(([t, u]) => {
+    await page.evaluate(([t, u, key, version]) => {
       localStorage.setItem('token', t as string)
       localStorage.setItem('userInfo', JSON.stringify(u))
-    }, [token, user])
+      localStorage.setItem(key as string, version as string)
+    }, [token, user, PRIVACY_CONSENT_KEY, PRIVACY_POLICY.version])
     await page.reload()
     await page.getByText('组织', { exact: true }).first().click()
     await page.waitForTimeout(2000)

@@ -15,6 +15,7 @@ import type { Manifest } from 'vite'
 import { DEMO_PHONES } from '../server/db/seed/accounts'
 import type { Outcome } from './load'
 import { startBenchServer, type BenchServer } from './server'
+import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY } from '../src/components/privacy/policyVersion'
 
 export const PAGE_BUDGET = { score: 95, cls: 0.1 }
 export const HOME_JS_CSS_KB = 120
@@ -82,14 +83,17 @@ export async function session(b: Build, who: Who): Promise<Session | null> {
   return { token, user }
 }
 
-/** Stores the session on the origin from a page that loads nothing of the app. */
+/**
+ * Stores a returning user's state on the origin from a page that loads nothing of the app: the
+ * privacy consent, and the session when there is one.
+ */
 export async function storeSession(page: Page, b: Build, s: Session | null): Promise<void> {
-  if (!s) return
   await page.goto(`${b.origin}api/bench-blank`)
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('token', t)
-    localStorage.setItem('userInfo', u)
-  }, [s.token, JSON.stringify(s.user)] as const)
+  await page.evaluate(([key, version, t, u]) => {
+    localStorage.setItem(key, version)
+    if (t) localStorage.setItem('token', t)
+    if (u) localStorage.setItem('userInfo', u)
+  }, [PRIVACY_CONSENT_KEY, PRIVACY_POLICY.version, s?.token ?? '', s ? JSON.stringify(s.user) : ''] as const)
 }
 
 interface LighthouseFigures {
@@ -106,14 +110,11 @@ export async function lighthouseRun(b: Build, plan: PagePlan): Promise<Lighthous
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
   try {
     // a fresh profile: empty cache; the session is put into storage first, which Lighthouse then keeps
-    const s = await session(b, plan.who)
-    if (s) {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-      const page = await browser.contexts()[0].newPage()
-      await storeSession(page, b, s)
-      await page.close()
-      await browser.close()
-    }
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await browser.contexts()[0].newPage()
+    await storeSession(page, b, await session(b, plan.who))
+    await page.close()
+    await browser.close()
     const result = await lighthouse(`${b.origin}${plan.hash(b)}`, {
       port: chrome.port,
       onlyCategories: ['performance'],

@@ -67,6 +67,8 @@ export function textFaults(page: Page, path: string): Promise<Fault[]> {
       for (const rect of rects) {
         if (!sideways && (rect.right > innerWidth + TOL || rect.left < -TOL)) faults.push({ kind: 'overflow', text, other: 'the screen' })
         let clipped = false
+        // the part of the run a scroller shows: what lies beyond it is not drawn there
+        let view: DOMRect | null = null
         for (let a = el as Element | null; a && a !== section.parentElement; a = a.parentElement) {
           const cs = getComputedStyle(a)
           if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
@@ -81,14 +83,20 @@ export function textFaults(page: Page, path: string): Promise<Fault[]> {
           const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY)
           if (crosses && !scrolls && !ellipsis) faults.push({ kind: 'overflow', text, other: a.className })
           // beyond a scroller, the text is reached by scrolling
-          if (scrolls) break
+          if (scrolls) {
+            view = box
+            break
+          }
         }
         // a text cut with an ellipsis shows only what lies in its box
         const own = el.getBoundingClientRect()
-        const shown = ellipsis
+        const cut = ellipsis
           ? DOMRect.fromRect({ x: Math.max(rect.left, own.left), y: rect.top, width: Math.min(rect.right, own.right) - Math.max(rect.left, own.left), height: rect.height })
           : rect
-        if (!clipped) runs.push({ el, text, rect: shown })
+        const top = view ? Math.max(cut.top, view.top) : cut.top
+        const bottom = view ? Math.min(cut.bottom, view.bottom) : cut.bottom
+        const shown = DOMRect.fromRect({ x: cut.left, y: top, width: cut.width, height: bottom - top })
+        if (!clipped && shown.height > 0) runs.push({ el, text, rect: shown })
       }
     }
     // a text box clips its placeholder as it clips a value (the placeholder counts in its scroll height)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ADDONS, browserPlan, installReason, installScriptPackages } from './preflight.mjs'
 
-const lock = (pkgs: Record<string, { version: string; optional?: boolean }>) => ({ packages: { '': {}, ...pkgs } })
+const lock = (pkgs: Record<string, { version: string; optional?: boolean; hasInstallScript?: boolean }>) => ({ packages: { '': {}, ...pkgs } })
 const LOCK = lock({ 'node_modules/vue': { version: '3.5.48' }, 'node_modules/@esbuild/darwin-arm64': { version: '0.25.0', optional: true } })
 const SAME = lock({ 'node_modules/vue': { version: '3.5.48' } })
 

@@ -3,41 +3,11 @@
  * The client sends through it and the demo back end registers its routes from it,
  * so the two cannot drift apart.
  */
+import { ep, pathArgEp, NONE, type Endpoint } from './endpoint'
 import type * as M from './models'
 import { oursGroup } from './ours/reminders'
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
-export type Sending =
-  /** every field of the call object (GET: query; others: JSON body) */
-  | { kind: 'fields' }
-  /** none of the caller's fields: no query for GET, `{}` as body otherwise */
-  | { kind: 'none' }
-  /** only the named fields in the body */
-  | { kind: 'only'; fields: readonly string[] }
-  /** the first argument is the body as given (array or object); the second goes into `{pathArg}` */
-  | { kind: 'pathArg' }
-
-declare const types: unique symbol
-
-export interface Endpoint<Req = unknown, Res = unknown> {
-  readonly method: Method
-  readonly path: string
-  readonly sends: Sending
-  readonly [types]?: { req: Req; res: Res }
-}
-
-const FIELDS: Sending = { kind: 'fields' }
-const NONE: Sending = { kind: 'none' }
-
-function ep<Req, Res>(method: Method, path: string, sends: Sending = FIELDS): Endpoint<Req, Res> {
-  return { method, path, sends }
-}
-
-/** A function whose body is given whole and whose second argument fills `{pathArg}`. */
-function pathArgEp<Req, Res>(method: Method, path: string): Endpoint<Req, Res> & { sends: { kind: 'pathArg' } } {
-  return { method, path, sends: { kind: 'pathArg' } }
-}
+export type { Endpoint, Method, Sending } from './endpoint'
 
 type Empty = Record<never, never>
 type IdField = { id: M.Id | string }

@@ -1,6 +1,5 @@
-import type { Endpoint } from './catalogue'
+import type { Endpoint } from './endpoint'
 
-export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, unknown>
 
 export interface OutgoingRequest {

@@ -2,7 +2,7 @@
  * Our additions to the back-end contract: the personal calendar feed and certificates anyone can
  * check. An operator's back end may lack them; the app then hides what needs them.
  */
-import type { Endpoint } from '../catalogue'
+import { ep, NONE } from '../endpoint'
 import type { EnumValue } from '../models'
 
 export interface CalendarFeedAnswer {
@@ -30,20 +30,17 @@ export interface CertificateCheck {
   withdrawnAt?: string | null
 }
 
-const get = <Req, Res>(path: string, sends: Endpoint['sends'] = { kind: 'fields' }): Endpoint<Req, Res> => ({ method: 'GET', path, sends })
-const post = <Req, Res>(path: string): Endpoint<Req, Res> => ({ method: 'POST', path, sends: { kind: 'none' } })
-
 type Empty = Record<never, never>
 
 export const oursGroup = {
   /** the signed-in user's feed address; made on first use */
-  getCalendarFeed: get<Empty, CalendarFeedAnswer>('/ours/calendar/feed', { kind: 'none' }),
+  getCalendarFeed: ep<Empty, CalendarFeedAnswer>('GET', '/ours/calendar/feed', NONE),
   /** a new address; the old one stops working at once */
-  renewCalendarFeed: post<Empty, CalendarFeedAnswer>('/ours/calendar/feed/renew'),
+  renewCalendarFeed: ep<Empty, CalendarFeedAnswer>('POST', '/ours/calendar/feed/renew', NONE),
   /** the volunteer's current certificate: the same code while the figures stay the same */
-  issueCertificate: post<Empty, IssuedCertificate>('/ours/certificate/issue'),
+  issueCertificate: ep<Empty, IssuedCertificate>('POST', '/ours/certificate/issue', NONE),
   /** public: what a certificate code stands for */
-  checkCertificate: get<{ code: string }, CertificateCheck>('/ours/certificate/white/{code}', { kind: 'none' }),
+  checkCertificate: ep<{ code: string }, CertificateCheck>('GET', '/ours/certificate/white/{code}', NONE),
 }
 
 /** Path of the feed itself (text/calendar, not an envelope), under the API prefix. */

@@ -20,11 +20,6 @@ export function spendServiceFace(db: DB, userId: number): void {
   run(db, 'UPDATE faces SET used = 1 WHERE user_id = ? AND face_type = ? AND used = 0', userId, FACE_SERVICE)
 }
 
-/** The user stored an application frame at all. */
-export function hasApplicationFace(db: DB, userId: number): boolean {
-  return one(db, 'SELECT 1 FROM faces WHERE user_id = ? AND face_type = ? LIMIT 1', userId, FACE_APPLICATION) !== undefined
-}
-
 export function addFace(db: DB, userId: number, faceType: number, imagePath: string, at: string): void {
   run(db, 'INSERT INTO faces (user_id, face_type, image_path, created_at) VALUES (?, ?, ?, ?)', userId, faceType, imagePath, at)
 }

@@ -6,8 +6,7 @@
 import { catalogue, type CallName, type PathArgCall, type ReqOf, type ResOf } from '@contract/catalogue'
 import type { Envelope } from '@contract/models'
 import { buildRequest } from '@contract/send'
-import { fetchCall } from '@/http/request'
-import { settings } from '@/http/settings'
+import { fetchCall, withTimeout } from '@/http/request'
 
 export type QuietResult<T> =
   | { ok: true; data: T }
@@ -22,18 +21,16 @@ export async function callQuiet<N extends Exclude<CallName, PathArgCall>>(
   input: ReqOf<N> | Record<never, never> = {},
 ): Promise<QuietResult<ResOf<N>>> {
   const req = buildRequest(catalogue[name], input)
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
-    const res = await fetchCall(req, controller.signal)
-    if (res.status !== 200) return { ok: false, unsupported: true }
-    const body = (await res.json()) as Envelope<ResOf<N>>
-    if (typeof body?.code !== 'number') return { ok: false, unsupported: true }
-    if (body.code === 0) return { ok: true, data: body.data as ResOf<N> }
-    return { ok: false, unsupported: UNKNOWN_PATH.has(body.code), code: body.code, msg: body.msg }
+    return await withTimeout(async (signal): Promise<QuietResult<ResOf<N>>> => {
+      const res = await fetchCall(req, signal)
+      if (res.status !== 200) return { ok: false, unsupported: true }
+      const body = (await res.json()) as Envelope<ResOf<N>>
+      if (typeof body?.code !== 'number') return { ok: false, unsupported: true }
+      if (body.code === 0) return { ok: true, data: body.data as ResOf<N> }
+      return { ok: false, unsupported: UNKNOWN_PATH.has(body.code), code: body.code, msg: body.msg }
+    })
   } catch {
     return { ok: false, unsupported: true }
-  } finally {
-    clearTimeout(timer)
   }
 }

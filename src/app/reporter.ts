@@ -5,7 +5,8 @@ import { LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
 const LOGIN_PUSH_DELAY_MS = 1500
-const SERVER_ERROR_TEXT = '服务器开小差了'
+/** Also what a screen says when a quiet call fails without a message of the back end. */
+export const SERVER_ERROR_TEXT = '服务器开小差了'
 const UNAUTHORIZED_TEXT = '验证失败，请重新登录'
 const UPLOAD_SERVER_ERROR_TEXT = '服务器好像开小差了'
 const UPLOAD_FAILED_TEXT = '上传失败'
@@ -41,5 +42,10 @@ export function toastReporter(notice: Notice): void {
       return ui.toast(UPLOAD_SERVER_ERROR_TEXT)
     case 'uploadFailed':
       return ui.toast(UPLOAD_FAILED_TEXT)
+    default: {
+      // a new kind of notice fails the type check here until it is worded
+      const unworded: never = notice
+      return unworded
+    }
   }
 }

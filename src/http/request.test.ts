@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { installReporter, type Notice } from './reporter'
+import { callQuiet } from '@/api/quiet'
 import { isSilentFailure, send, type Failure } from './request'
 import { uploadIdCard, uploadImage } from './upload'
 
@@ -106,5 +107,32 @@ describe('uploads', () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('down'))))
     await uploadIdCard(img, img)
     expect(notices).toEqual([{ kind: 'uploadFailed' }])
+  })
+})
+
+describe('time-out', () => {
+  /** A back end that never answers, until the request's signal ends it. */
+  function hang() {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })),
+    )
+  }
+
+  it.each([
+    ['a call', () => send(GET), { ok: false, failure: { kind: 'transport', reason: 'AbortError' } }],
+    ['a quiet call', () => callQuiet('getInfoNums'), { ok: false, unsupported: true }],
+  ])('%s ends after 60000 ms', async (_name, call, expected) => {
+    vi.useFakeTimers()
+    try {
+      hang()
+      const result = call()
+      await vi.advanceTimersByTimeAsync(60000)
+      await expect(result).resolves.toMatchObject(expected)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -64,6 +64,17 @@ async function readJson(res: Response): Promise<unknown> {
   return JSON.parse(text)
 }
 
+/** Runs `work` under the client's time-out: its signal ends the fetch and the reading of the body. */
+export async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
+  try {
+    return await work(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** The fetch of a catalogue call: the stored token, and the body as JSON when there is one. */
 export function fetchCall(req: OutgoingRequest, signal: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { Authorization: currentToken() }
@@ -77,22 +88,20 @@ export function fetchCall(req: OutgoingRequest, signal: AbortSignal): Promise<Re
 }
 
 export async function send<T>(req: OutgoingRequest): Promise<Result<T>> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
-    const res = await fetchCall(req, controller.signal)
-    let body: unknown
-    try {
-      body = res.status === 200 ? await readJson(res) : undefined
-    } catch {
-      report({ kind: 'serverError' })
-      return { ok: false, failure: { kind: 'transport', reason: 'body is not JSON' } }
-    }
-    return interpret<T>(res.status, body)
+    return await withTimeout(async (signal) => {
+      const res = await fetchCall(req, signal)
+      let body: unknown
+      try {
+        body = res.status === 200 ? await readJson(res) : undefined
+      } catch {
+        report({ kind: 'serverError' })
+        return { ok: false, failure: { kind: 'transport', reason: 'body is not JSON' } }
+      }
+      return interpret<T>(res.status, body)
+    })
   } catch (err) {
     report({ kind: 'serverError' })
     return { ok: false, failure: { kind: 'transport', reason: err instanceof Error ? err.name : 'error' } }
-  } finally {
-    clearTimeout(timer)
   }
 }

@@ -3,7 +3,7 @@ import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '@contract/catalogue'
 import type { Envelope, IdCardUploadRecord, UploadResult } from '@contract/models'
 import type { PickedImage } from '@/platform/imagePicker'
 import { report } from './reporter'
-import { currentToken, type Result } from './request'
+import { currentToken, withTimeout, type Result } from './request'
 import { settings } from './settings'
 
 type Raw = { status: number; envelope: Envelope | null } | null
@@ -11,24 +11,22 @@ type Raw = { status: number; envelope: Envelope | null } | null
 async function post(path: string, parts: Record<string, PickedImage>): Promise<Raw> {
   const form = new FormData()
   for (const [field, img] of Object.entries(parts)) form.append(field, img.blob, img.name)
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
-    const res = await fetch(settings.baseUrl + path, {
-      method: 'POST',
-      headers: { Authorization: currentToken() },
-      body: form,
-      signal: controller.signal,
+    return await withTimeout(async (signal): Promise<Raw> => {
+      const res = await fetch(settings.baseUrl + path, {
+        method: 'POST',
+        headers: { Authorization: currentToken() },
+        body: form,
+        signal,
+      })
+      if (res.status !== 200) return { status: res.status, envelope: null }
+      const parsed: unknown = JSON.parse(await res.text())
+      return typeof parsed === 'object' && parsed !== null && typeof (parsed as Envelope).code === 'number'
+        ? { status: 200, envelope: parsed as Envelope }
+        : null
     })
-    if (res.status !== 200) return { status: res.status, envelope: null }
-    const parsed: unknown = JSON.parse(await res.text())
-    return typeof parsed === 'object' && parsed !== null && typeof (parsed as Envelope).code === 'number'
-      ? { status: 200, envelope: parsed as Envelope }
-      : null
   } catch {
     return null
-  } finally {
-    clearTimeout(timer)
   }
 }
 

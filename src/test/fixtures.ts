@@ -1,9 +1,19 @@
-import type { UserRecord } from '@contract/models'
+import type { Activity, UserRecord } from '@contract/models'
 import type { Result } from '@/http/request'
 
 /** Answers as the HTTP client hands them to screens. */
 export const ok = <T>(data: T): Result<T> => ({ ok: true, data })
 export const failed = <T>(): Result<T> => ({ ok: false, failure: { kind: 'http', status: 500 } })
+
+export const activity = (id: number, over: Partial<Activity> = {}): Activity => ({
+  id,
+  activityName: `活动${id}`,
+  activityStatus: { code: 1, msg: '已预约' },
+  ...over,
+})
+
+/** One page of a paged call's answer. */
+export const pageOf = <T>(records: T[], pages = 1) => ({ ok: true as const, data: { records, total: records.length, pages } })
 
 export const notice = (id: number, title = `通知${id}`) => ({
   id,

@@ -21,6 +21,11 @@ export function pageEntry(path: string, query: Query = {}): PageEntry {
   }
 }
 
+/** Runs the load handlers of a page that was mounted without the stack. */
+export function runLoad(entry: PageEntry): void {
+  for (const h of entry.handlers.load) h(entry.query)
+}
+
 /** Mount options of a page: its stack entry and the app-wide list widgets. */
 export function asPage(entry: PageEntry) {
   return { global: { provide: { [PAGE_KEY as symbol]: entry }, components: { PagedList, LazyImage } } }

@@ -24,5 +24,9 @@ export function applySuccess(cards: Activity[], target: Activity, request: CardR
     case 'acceptAssign':
     case 'rejectAssign':
       return cards.filter((c) => c.id !== target.id)
+    default: {
+      const unhandled: never = request
+      return unhandled
+    }
   }
 }

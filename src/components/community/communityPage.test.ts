@@ -7,7 +7,8 @@ import { ui } from '@/app/ui'
 import { userRecord } from '@/test/fixtures'
 import CommunityPage from '@/pages/index/community.vue'
 import { useUserStore } from '@/stores/user'
-import { asPage, pageEntry, pageOf } from './testing'
+import { pageOf } from '@/test/fixtures'
+import { asPage, pageEntry } from '@/test/pages'
 import { COMMUNITY_PAGE, HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getAllCommunityList: vi.fn() } }))

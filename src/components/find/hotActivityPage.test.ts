@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/api'
-import { activity, asPage, pageEntry, pageOf } from '@/components/community/testing'
+import { activity, pageOf } from '@/test/fixtures'
+import { asPage, pageEntry } from '@/test/pages'
 import ActivityPage from '@/pages/activity/activity.vue'
 import { HOT_ACTIVITY_PAGE } from '@/app/routes'
 

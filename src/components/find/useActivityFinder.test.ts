@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { activity, pageOf } from '@/components/community/testing'
+import { activity, pageOf } from '@/test/fixtures'
 import type { Result } from '@/http/request'
 import type { Activity, PageResult } from '@contract/models'
 import { useActivityFinder } from './useActivityFinder'

@@ -1,10 +1,8 @@
 import type { FieldRule } from 'vant'
-import type { PickerChoice, PublishFields } from '@contract/models'
+import { ServiceType, type PickerChoice, type PublishFields } from '@contract/models'
 import { splitRange } from '@/utils/dateRange'
 import { isMobile } from '@/utils/mobile'
 
-export const DOOR_TO_DOOR = 1
-export const NOT_DOOR_TO_DOOR = 2
 export const MIN_INTRO_CHARS = 5
 
 /** The help request form as the page holds it. */
@@ -32,7 +30,7 @@ export function initialHelpForm(name: string, contactName: string): HelpForm {
     serviceDateRange: '',
     detailAddress: '',
     intro: '',
-    serviceType: DOOR_TO_DOOR,
+    serviceType: ServiceType.atHome,
     community: { label: '', value: '', pValue: '' },
     contactName,
     phone: '',

@@ -9,9 +9,4 @@ if (Capacitor.isNativePlatform()) {
   void import('./native').then((m) => (impl = m.nativeCalendarFile))
 }
 
-/** Tests replace the adapter with a fake. */
-export function useCalendarFile(p: CalendarFilePlugin): void {
-  impl = p
-}
-
 export const calendarFile: CalendarFilePlugin = { open: (text, name) => impl.open(text, name) }

@@ -8,11 +8,6 @@ export type { StorageKey } from './definitions'
 const cache = new Map<string, string>()
 let backend: StorageBackend = webStorage
 
-/** Replace the backend (tests, or native at start-up). */
-export function useStorageBackend(b: StorageBackend): void {
-  backend = b
-}
-
 /** Reads every known key into memory; call once before the app starts. */
 export async function loadStorage(): Promise<void> {
   if (Capacitor.isNativePlatform()) {

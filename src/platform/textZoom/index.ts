@@ -11,11 +11,6 @@ async function pick(): Promise<TextZoomPlugin> {
   return impl
 }
 
-/** Tests replace the implementation with a fake. */
-export function useTextZoom(p: TextZoomPlugin): void {
-  impl = p
-}
-
 export const textZoom: TextZoomPlugin = {
   followSystem: async () => (await pick()).followSystem(),
 }

@@ -39,9 +39,12 @@ function versions(lock) {
  */
 export function installReason({ lock, installed, lockMtimeMs, installedMtimeMs }) {
   if (!installed) return 'node_modules is missing'
-  if (installedMtimeMs >= lockMtimeMs) return null
   const want = versions(lock)
   const have = versions(installed)
+  // whatever the times say: without it every script would run on the machine's own Node
+  const toolchain = `node_modules/${TOOLCHAIN_PACKAGE}`
+  if (want.has(toolchain) && !have.has(toolchain)) return 'the toolchain\'s Node is not installed'
+  if (installedMtimeMs >= lockMtimeMs) return null
   for (const [name, entry] of want) {
     const got = have.get(name)
     // platform-specific optional packages are only installed where they fit

@@ -18,6 +18,11 @@ describe('installReason', () => {
   ])('%s', (_, installed, installedMtimeMs, reason) => {
     expect(installReason({ lock: LOCK, installed, lockMtimeMs: 1000, installedMtimeMs })).toBe(reason)
   })
+
+  it('installs a missing toolchain Node even when node_modules looks newer than the lockfile', () => {
+    const withNode = lock({ 'node_modules/vue': { version: '3.5.48' }, 'node_modules/node': { version: '24.24.0', hasInstallScript: true } })
+    expect(installReason({ lock: withNode, installed: SAME, lockMtimeMs: 1000, installedMtimeMs: 2000 })).toBe("the toolchain's Node is not installed")
+  })
 })
 
 describe('installScriptPackages', () => {

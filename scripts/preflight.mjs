@@ -194,6 +194,8 @@ function ensureDependencies() {
   })
   if (!reason) return
   say(`${reason}: running npm ci (a minute or two)`)
+  const wanted = lock?.packages?.[`node_modules/${TOOLCHAIN_PACKAGE}`]?.version
+  if (wanted && process.versions.node !== wanted) say(`npm runs on Node ${process.version} for this install: its EBADENGINE warnings about that Node are expected, the toolchain runs on the Node ${wanted} it installs`)
   // the packages first, then the toolchain's Node, then every install script run by that Node
   if (!run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'])) stop('`npm ci` failed (see above). Fix what it reports and run the command again.')
   if (!run('npm', ['rebuild', TOOLCHAIN_PACKAGE])) stop(`installing the toolchain's Node failed (see above). Run the command again.`)

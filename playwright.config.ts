@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process'
-import { defineConfig } from '@playwright/test'
+import fs from 'node:fs'
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test'
 
 /** The system Chromium; browsers are never downloaded. */
 function chromiumPath(): string {
@@ -11,11 +12,47 @@ function chromiumPath(): string {
   }
 }
 
+const mobile: NonNullable<PlaywrightTestConfig['use']> = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+}
+
+/**
+ * `E2E_SHUFFLE=<seed>`: the spec files in an order drawn from the seed, in two lanes of one file per
+ * project, each waiting for the one before it; shows that no spec depends on another's leftovers.
+ */
+function shuffledProjects(seed: number): PlaywrightTestConfig['projects'] {
+  let state = seed >>> 0 || 1
+  const next = () => ((state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32)
+  const files = fs.readdirSync('e2e').filter((f) => f.endsWith('.spec.ts'))
+  for (let i = files.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1))
+    ;[files[i], files[j]] = [files[j], files[i]]
+  }
+  return files.map((file, i) => ({
+    name: `${i % 2 ? 'b' : 'a'}${i}-${file}`,
+    testMatch: file,
+    dependencies: i > 1 ? [`${i % 2 ? 'b' : 'a'}${i - 2}-${files[i - 2]}`] : [],
+    use: mobile,
+  }))
+}
+
+const shuffle = process.env.E2E_SHUFFLE
+
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
-  // One server and one database for the run: specs change records, so they take turns.
-  workers: 1,
+  // One server and one database for the run; specs that change records use accounts of their own
+  // (e2e/accounts.ts), so two workers can share it.
+  workers: 2,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -31,21 +68,5 @@ export default defineConfig({
     // the service worker would answer requests that specs intercept; the offline spec allows it
     serviceWorkers: 'block',
   },
-  projects: [
-    {
-      name: 'mobile',
-      use: {
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
-        launchOptions: {
-          executablePath: chromiumPath(),
-          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-        },
-      },
-    },
-  ],
+  projects: shuffle ? shuffledProjects(Number(shuffle)) : [{ name: 'mobile', use: mobile }],
 })

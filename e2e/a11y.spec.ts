@@ -101,8 +101,9 @@ async function open(page: Page, path: string, look: Look): Promise<void> {
   const section = page.locator(`section.page[data-page="${path}"]`)
   await expect(section).toBeVisible()
   await page.waitForLoadState('networkidle')
-  // the UI kit's transitions end
+  // the UI kit's transitions end (a toast fading in would be measured at half its contrast)
   await page.waitForTimeout(350)
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
 }
 
 function isKeptColour(r: Result): Result {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { freshVolunteer } from './accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, signIn, test, openPage, publishHelpRequest, shot } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -9,7 +10,7 @@ const APPLY = '/pages/applyActivity/applyActivity'
 test('a volunteer reads a help request, signs up with a message, and may then call the contact', async ({ page }) => {
   const name = `搬冰箱下楼${Date.now() % 100000}`
   const id = await publishHelpRequest(name)
-  await signIn(page, DEMO_PHONES.volunteer)
+  await signIn(page, (await freshVolunteer()).phone)
 
   await openPage(page, `${DETAIL}?id=${id}`)
   const detail = onPage(page, DETAIL)

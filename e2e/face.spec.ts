@@ -5,21 +5,23 @@ import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test as base,
 const REFUSAL = '人脸比对未通过，请本人重新识别'
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
-// A back end of its own whose face comparison refuses every frame; the shared one accepts them.
-const test = base.extend<object, { refusing: string }>({
-  refusing: [
-    // the test runner reads a fixture's needs from this pattern: this one needs none
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startDemoServer({ DEMO_FACE: 'reject' })
-      const shared = process.env.E2E_BASE_URL
-      process.env.E2E_BASE_URL = server.url
+// A back end of its own whose face comparison refuses every frame; the shared one accepts them. One per
+// test: the catalogue calls of the fixtures follow E2E_BASE_URL, which must be the shared server's again
+// for whatever this worker runs next.
+const test = base.extend<{ refusing: string }>({
+  // the test runner reads a fixture's needs from this pattern: this one needs none
+  // eslint-disable-next-line no-empty-pattern
+  refusing: async ({}, use) => {
+    const server = await startDemoServer({ DEMO_FACE: 'reject' })
+    const shared = process.env.E2E_BASE_URL
+    process.env.E2E_BASE_URL = server.url
+    try {
       await use(server.url)
+    } finally {
       process.env.E2E_BASE_URL = shared
       await server.stop()
-    },
-    { scope: 'worker' },
-  ],
+    }
+  },
   baseURL: async ({ refusing }, use) => use(refusing),
 })
 

@@ -103,9 +103,12 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export const timeText = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
-/** A fresh open help request of the resident for tomorrow, so no seeded record changes; answers its id. */
-export async function publishHelpRequest(name: string): Promise<number> {
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.resident)
+/**
+ * A fresh open help request for tomorrow, so no seeded record changes; answers its id. Published by
+ * `publisher` (an account of the spec's own) or else by the seeded resident.
+ */
+export async function publishHelpRequest(name: string, publisher?: { token: string; userInfo: UserRecord }): Promise<number> {
+  const { token, userInfo } = publisher ?? (await apiLogin(DEMO_PHONES.resident))
   const category = (await callApi('getServiceTypes', {}, { token })).data![0]
   const tomorrow = new Date(Date.now() + 24 * 3600_000)
   const answer = await callApi(

@@ -2,6 +2,7 @@
  * Keyboard only: every step below is a key press, as a user of a keyboard or a switch makes it.
  */
 import type { Page } from '@playwright/test'
+import { freshVolunteer } from './accounts'
 import { DEMO_PASSWORD, DEMO_PHONES, expect, openPage, publishHelpRequest, signIn, SMS_CODE, test } from './fixtures'
 
 const top = (page: Page) => page.locator('section.page:visible')
@@ -141,7 +142,7 @@ test('help request form: time and community pickers and the service radios by ke
   // a sign-up, as a volunteer, by keys alone
   const name = `键盘报名${Date.now() % 100000}`
   const id = await publishHelpRequest(name)
-  await signIn(page, DEMO_PHONES.volunteer)
+  await signIn(page, (await freshVolunteer()).phone)
   await openPage(page, `/pages/applyActivity/applyActivity?id=${id}`)
   await expect(top(page).getByText(name)).toBeVisible()
   await tabTo(page, /留言/)

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
+import { freshVolunteer } from './accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
 
 const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
@@ -8,10 +9,10 @@ const resultPage = (page: Page) => page.locator(`section.page[data-page="${RESUL
 const toast = (page: Page) => page.locator('.van-toast')
 const isEndService = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/activity/volunteer'
 
-/** A help request the volunteer has taken and started: the result page is next. */
-async function startedService(name: string): Promise<number> {
+/** A help request a volunteer of the spec's own has taken and started: the result page is next. */
+async function startedService(name: string): Promise<{ id: number; volunteer: string }> {
   const id = await publishHelpRequest(name)
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.volunteer)
+  const { phone, token, userInfo } = await freshVolunteer()
   expect((await callApi('applyActivity', { id, message: '' }, { token })).code).toBe(0)
   const joined = (await callApi('getMyJoinedActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token })).data!
   const recordId = joined.records.find((r) => Number(r.id) === id)!.recordId
@@ -19,7 +20,7 @@ async function startedService(name: string): Promise<number> {
   expect((await callApi('uploadFaceInfo', face, { token })).code).toBe(0)
   const started = await callApi('startService', { id: recordId, latitude: 30.27, longitude: 120.15, location: '' }, { token })
   expect(started.code, started.msg).toBe(0)
-  return id
+  return { id, volunteer: phone }
 }
 
 async function serverResult(id: number): Promise<{ status?: number; message?: string; firstUrl?: string }> {
@@ -67,8 +68,8 @@ test.describe('with the service worker', () => {
   })
 
   test('a result typed offline waits on the device through a reload and is sent once when the connection returns', async ({ page, context }) => {
-    const id = await startedService(`地下室送水${Date.now() % 100000}`)
-    await signIn(page, DEMO_PHONES.volunteer)
+    const { id, volunteer } = await startedService(`地下室送水${Date.now() % 100000}`)
+    await signIn(page, volunteer)
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     const sent: Request[] = []
     page.on('request', (r) => isEndService(r) && sent.push(r))
@@ -103,8 +104,8 @@ test.describe('on a flaky connection', () => {
   test.use({ serviceWorkers: 'block' })
 
   test('an answer lost on the way: the result goes again with the same key and counts once', async ({ page }) => {
-    const id = await startedService(`楼道维修${Date.now() % 100000}`)
-    await signIn(page, DEMO_PHONES.volunteer)
+    const { id, volunteer } = await startedService(`楼道维修${Date.now() % 100000}`)
+    await signIn(page, volunteer)
     const keys: string[] = []
     let lost = 0
     await page.route('**/api/activity/volunteer', async (route) => {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import ICAL from 'ical.js'
 import jsQR from 'jsqr'
 import { apiLogin, callApi, DEMO_PHONES, expect, failOnConsoleErrors, openPage, publishHelpRequest, signIn, test, shot } from './fixtures'
+import { freshVolunteer } from './accounts'
 
 failOnConsoleErrors()
 
@@ -27,8 +28,8 @@ function withdraw(code: string): void {
 
 test('a signed-up volunteer adds the service to a calendar and finds it in the feed of the my page', async ({ page }) => {
   const id = await publishHelpRequest('陪同老人就医')
-  const { token, userInfo } = await apiLogin(DEMO_PHONES.volunteer)
-  await signIn(page, DEMO_PHONES.volunteer)
+  const { phone, token, userInfo } = await freshVolunteer()
+  await signIn(page, phone)
   await openPage(page, `/pages/activityDetail/activityDetail?id=${id}`)
   await expect(page.getByText('需求名称')).toBeVisible()
   await expect(page.getByRole('button', { name: '加入日历' })).toHaveCount(0)

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { freshResident, freshVolunteer, type Account } from './accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, signIn, SMS_CODE, test, failOnConsoleErrors, openPage, shot } from './fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -22,9 +23,11 @@ const at = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 /** A fresh help request of the resident, taken by the volunteer: the record the sign-in starts. */
-async function takenHelpRequest(name: string): Promise<{ activityId: number; recordId: number }> {
-  const resident = await apiLogin(DEMO_PHONES.resident)
-  const volunteer = await apiLogin(DEMO_PHONES.volunteer)
+async function takenHelpRequest(
+  name: string,
+): Promise<{ activityId: number; recordId: number; resident: Account; volunteer: Account }> {
+  const resident = await freshResident()
+  const volunteer = await freshVolunteer()
   const category = (await callApi('getServiceTypes', {}, { token: resident.token })).data![0]
   const start = new Date(Date.now() + 24 * 3600_000)
   const published = await callApi(
@@ -54,11 +57,12 @@ async function takenHelpRequest(name: string): Promise<{ activityId: number; rec
   const applied = await callApi('applyActivity', { id: activityId, message: '我可以' }, { token: volunteer.token })
   expect(applied.code, applied.msg).toBe(0)
   const joined = (await callApi('getMyJoinedActivityList', { pageSize: 100, pageIndex: 1, activityGroup: 1 }, { token: volunteer.token })).data!
-  return { activityId, recordId: Number(joined.records.find((a) => a.activityName === name)!.recordId) }
+  return { activityId, recordId: Number(joined.records.find((a) => a.activityName === name)!.recordId), resident, volunteer }
 }
 
 test('a resident applies as volunteer: both card sides, the confirmed data with the code, then the face', async ({ page }) => {
-  await signIn(page, DEMO_PHONES.resident)
+  const applicant = await freshResident()
+  await signIn(page, applicant.phone)
   await openPage(page, '/pages/volunteerApply/volunteerApply')
   const upload = onPage(page, '/pages/volunteerApply/volunteerApply')
   await expect(upload.locator('.van-nav-bar__title')).toHaveText('上传身份证照片')
@@ -71,7 +75,7 @@ test('a resident applies as volunteer: both card sides, the confirmed data with 
   await upload.getByRole('button', { name: '下一步' }).click()
 
   const confirm = onPage(page, '/pages/volunteerApply/confirm/confirm')
-  await expect(confirm.locator('[name="mobile"]')).toHaveValue(DEMO_PHONES.resident)
+  await expect(confirm.locator('[name="mobile"]')).toHaveValue(applicant.phone)
   await expect(confirm.locator('[name="idcard"]')).toHaveValue(/^\d{17}[\dX]$/)
   await confirm.locator('.van-checkbox').filter({ hasText: '英语' }).click()
   await confirm.locator('[name="specialtyOther"]').fill('围棋')
@@ -93,13 +97,13 @@ test('a resident applies as volunteer: both card sides, the confirmed data with 
   await expect(facePage.getByText('恭喜人脸识别成功')).toBeVisible({ timeout: 15000 })
   await expect(facePage.locator('.face-picture')).toHaveAttribute('src', /^data:image\/png;base64,/)
   await shot(page, 'volunteer-face-done')
-  const me = await apiLogin(DEMO_PHONES.resident)
+  const me = await apiLogin(applicant.phone)
   expect(me.userInfo.verAuditStatus?.code).toBeGreaterThanOrEqual(1)
 })
 
 test('a volunteer signs in to a taken help request by face, ends it with a picture, and the resident evaluates', async ({ page }) => {
-  const { activityId, recordId } = await takenHelpRequest(`陪诊复查${Date.now() % 100000}`)
-  await signIn(page, DEMO_PHONES.volunteer)
+  const { activityId, recordId, resident, volunteer } = await takenHelpRequest(`陪诊复查${Date.now() % 100000}`)
+  await signIn(page, volunteer.phone)
 
   await openPage(page, `/pages/face/serviceIdentify?id=${recordId}`)
   const signInPage = onPage(page, '/pages/face/serviceIdentify')
@@ -118,7 +122,7 @@ test('a volunteer signs in to a taken help request by face, ends it with a pictu
   await result.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('提交成功')
 
-  await signIn(page, DEMO_PHONES.resident)
+  await signIn(page, resident.phone)
   await openPage(page, `/pages/personalEvaluate/personalEvaluate?id=${activityId}`)
   const evaluate = onPage(page, '/pages/personalEvaluate/personalEvaluate')
   await expect(evaluate.getByText('志愿者留言：已陪同复查，老人状态良好😊')).toBeVisible()
@@ -131,7 +135,7 @@ test('a volunteer signs in to a taken help request by face, ends it with a pictu
   await shot(page, 'volunteer-evaluate', { fullPage: true })
   await evaluate.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('提交成功')
-  const done = await callApi('getActivityDetail', { id: activityId }, { token: (await apiLogin(DEMO_PHONES.resident)).token })
+  const done = await callApi('getActivityDetail', { id: activityId }, { token: resident.token })
   expect(done.data?.activityStatus?.code).toBe(4)
 })
 

@@ -161,7 +161,7 @@ export function nativeProblems({ manifest, plist, entitlements, gradle, variable
   const problems = []
   for (const [name, min] of Object.entries(ANDROID_SDK_MIN)) {
     const level = gradleNumber(variables, name)
-    if (level === null || level < min) problems.push(`android/variables.gradle: ${name} is ${level ?? 'missing'}, the stores need at least ${min}`)
+    if (level === null || level < min) problems.push(`android/variables.gradle: ${name} is ${level ?? 'missing'}, needs at least ${min}`)
   }
   const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]))
   if (!targets.length || targets.some((t) => t < IOS_DEPLOYMENT_MIN)) problems.push(`the iOS deployment target is ${targets.join(', ') || 'missing'}, the web build needs iOS ${IOS_DEPLOYMENT_MIN}`)

@@ -26,9 +26,9 @@ describe('native projects', () => {
 
   const level = (name: string, value: number) => ({ variables: committed.variables.replace(new RegExp(`${name} = \\d+`), `${name} = ${value}`) })
   it.each([
-    ['compile SDK 35', level('compileSdkVersion', 35), 'compileSdkVersion is 35, the stores need at least 36'],
-    ['target SDK 35', level('targetSdkVersion', 35), 'targetSdkVersion is 35, the stores need at least 36'],
-    ['min SDK 23, below Capacitor 8', level('minSdkVersion', 23), 'minSdkVersion is 23, the stores need at least 24'],
+    ['compile SDK 35', level('compileSdkVersion', 35), 'compileSdkVersion is 35, needs at least 36'],
+    ['target SDK 35', level('targetSdkVersion', 35), 'targetSdkVersion is 35, needs at least 36'],
+    ['min SDK 23, below Capacitor 8', level('minSdkVersion', 23), 'minSdkVersion is 23, needs at least 24'],
     ['no target SDK at all', { variables: committed.variables.replace(/targetSdkVersion.*\n/, '') }, 'targetSdkVersion is missing'],
     ['an iOS target below the web build', { pbxproj: committed.pbxproj.replace('IPHONEOS_DEPLOYMENT_TARGET = 16.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 15.0;') }, 'deployment target is 15, 16, 16, 16'],
   ])('refuse levels the stores or the web build do not take: %s', (_, change, problem) => {

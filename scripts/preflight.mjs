@@ -144,7 +144,7 @@ const BIN = path.join(ROOT, 'node_modules', '.bin')
 
 /** The Node the scripts run on: the toolchain's when it is installed, else this one. */
 function toolchainNode() {
-  const bin = path.join(BIN, process.platform === 'win32' ? 'node.exe' : 'node')
+  const bin = path.join(ROOT, 'node_modules', TOOLCHAIN_PACKAGE, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
   return fs.existsSync(bin) ? bin : process.execPath
 }
 

@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test'
+import { consentedState, E2E_POSITION } from './e2e/settings'
 
 /** The system Chromium; browsers are never downloaded. */
 function chromiumPath(): string {
@@ -67,6 +68,10 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     // the service worker would answer requests that specs intercept; the offline spec allows it
     serviceWorkers: 'block',
+    // a returning user: past the privacy consent and the separate consents, camera and position allowed
+    storageState: process.env.E2E_BASE_URL ? consentedState(process.env.E2E_BASE_URL) : undefined,
+    permissions: ['camera', 'geolocation'],
+    geolocation: E2E_POSITION,
   },
   projects: shuffle ? shuffledProjects(Number(shuffle)) : [{ name: 'mobile', use: mobile }],
 })

@@ -8,6 +8,7 @@ import type { Result } from 'axe-core'
 import { pageTable } from '../src/app/pageTable'
 import { LOGIN_PAGE } from '../src/app/routes'
 import { apiLogin, callApi, DEMO_PHONES, expect, test, shot } from './fixtures'
+import { consentedState } from './settings'
 
 /**
  * Colours the screens must keep in the default look although they fall short of 4.5:1
@@ -37,6 +38,7 @@ async function openContext(browser: Browser): Promise<void> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    storageState: consentedState(process.env.E2E_BASE_URL ?? ''),
   })
   await context.addInitScript(
     ([t, u]) => {
@@ -144,7 +146,12 @@ async function scanPage(page: Page, path: string, look: Look, found: string[]): 
   await open(page, path, look)
   if (look === 'elder' && SHOWN.includes(path)) await shot(page, `elder-${path.split('/').pop()}`)
   if (look === 'elder' && HIT_PAGES.includes(path)) found.push(...(await smallHitFaults(page, path)))
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  // a toast lets taps through to the page (pointer-events: none), so axe would weigh its white text
+  // against the page under it instead of the kit's dark panel it sits on
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .exclude('.van-toast')
+    .analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const r = look === 'default' ? isKeptColour(v) : v

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { startDemoServer } from './global-setup'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, signIn, test as base, shot } from './fixtures'
+import { consentedState } from './settings'
 
 const REFUSAL = '人脸比对未通过，请本人重新识别'
 const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -23,6 +24,7 @@ const test = base.extend<{ refusing: string }>({
     }
   },
   baseURL: async ({ refusing }, use) => use(refusing),
+  storageState: async ({ refusing }, use) => use(consentedState(refusing)),
 })
 
 test('with face comparison refusing, the volunteer face step and the service sign-in stay where they were', async ({ page }) => {

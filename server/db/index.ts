@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './schema'
+import { addDeclaredColumns } from './table'
+import { declaredTables } from './tables'
 
 export type DB = Database.Database
 
@@ -27,4 +29,5 @@ export function migrate(db: DB): void {
       db.pragma(`user_version = ${v + 1}`)
     })()
   }
+  db.transaction(() => declaredTables.forEach((t) => addDeclaredColumns(db, t)))()
 }

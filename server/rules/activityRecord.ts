@@ -2,42 +2,22 @@
 import { ActivityStatus, AssignStatus, RecordStatus, type Activity, type PageResult, type VolunteerRecord } from '../../contract/models'
 import { maskName, maskPhone } from '../../contract/rules'
 import type { DB } from '../db'
+import { selectFields, shownAsIs, type RowOf } from '../db/table'
+import { activities } from '../db/tables'
 import { Refusal } from '../http/context'
 import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serviceTypeOf } from '../http/enums'
 import { pageResult } from '../http/paging'
 import { publicNameSql, realNameSql } from './actors'
+import { shownPhone } from './accounts'
 import { readThrough } from './readCache'
 import { all, count, one } from './statements'
 
-export interface ActivityRow {
-  id: number
-  code: string
-  groupNo: number
-  name: string
-  status: number
-  serviceType: number | null
-  startTime: string
-  endTime: string
-  createdAt: string
-  location: string
-  contactPerson: string
-  contactPhone: string
-  description: string
-  requireDetail: string
-  requirePeople: number
-  entrustUserId: number
-  orgId: number | null
-  slaveUrl: string
-  score: number
-  firstUrl: string
-  secondUrl: string
-  thirdUrl: string
-  orgOperateFla: number
+/** An activity row with what the lists join to it, and the viewer's own volunteer record when asked for. */
+export type ActivityRow = RowOf<typeof activities> & {
   typeName: string | null
   communityName: string | null
   orgName: string | null
   entrustName: string
-  peopleNum: number
   viewerJoined: number
   recordId?: number
   recordStatus?: number
@@ -62,14 +42,8 @@ export const countedRecord = (r: string) =>
 type Field = [keyof ActivityRow, string]
 
 const FIELDS: Field[] = [
-  ['id', 'a.id'], ['code', 'a.code'], ['groupNo', 'a.group_no'], ['name', 'a.name'], ['status', 'a.status'],
-  ['serviceType', 'a.service_type'], ['startTime', 'a.start_time'], ['endTime', 'a.end_time'], ['createdAt', 'a.created_at'],
-  ['location', 'a.location'], ['contactPerson', 'a.contact_person'], ['contactPhone', 'a.contact_phone'],
-  ['description', 'a.description'], ['requireDetail', 'a.require_detail'], ['requirePeople', 'a.require_people'],
-  ['entrustUserId', 'a.entrust_user_id'], ['orgId', 'a.org_id'], ['slaveUrl', 'a.slave_url'], ['score', 'a.score'],
-  ['firstUrl', 'a.first_url'], ['secondUrl', 'a.second_url'], ['thirdUrl', 'a.third_url'], ['orgOperateFla', 'a.org_operate_fla'],
+  ...selectFields(activities, 'a'),
   ['typeName', 'c.name'], ['communityName', 'cm.name'], ['orgName', 'o.org_name'], ['entrustName', publicNameSql('u')],
-  ['peopleNum', 'a.people_num'],
   ['viewerJoined', 'EXISTS (SELECT 1 FROM volunteer_records v WHERE v.activity_id = a.id AND v.user_id = @viewer)'],
 ]
 
@@ -101,6 +75,7 @@ export interface ListOptions {
 export function toActivity(row: ActivityRow, viewer: number, opts: { withOrgOperate?: boolean } = {}): Activity {
   const own = row.entrustUserId === viewer
   const a: Activity = {
+    ...shownAsIs(activities, row),
     id: row.id,
     activityCode: row.code,
     activityGroup: activityGroupOf(row.groupNo),
@@ -108,27 +83,15 @@ export function toActivity(row: ActivityRow, viewer: number, opts: { withOrgOper
     activityType: row.typeName ?? '',
     activityStatus: activityStatusOf(row.status),
     serviceType: row.groupNo === 1 ? serviceTypeOf(row.serviceType) : null,
-    startTime: row.startTime,
-    endTime: row.endTime,
     createTime: row.createdAt,
-    location: row.location,
     communityName: row.communityName ?? '',
-    contactPerson: row.contactPerson,
     // the full number only for those who may call it: the publisher and the volunteers of the record
     contactPhone: own || row.viewerJoined ? row.contactPhone : maskPhone(row.contactPhone),
-    description: row.description,
-    requireDetail: row.requireDetail,
     requirePeopleNum: row.requirePeople,
-    peopleNum: row.peopleNum,
     orgName: row.orgName ?? '',
-    entrustUserId: row.entrustUserId,
     entrustUserName: row.entrustName,
     slaveUrl: row.groupNo === 2 ? row.slaveUrl : '',
     selfFlag: own,
-    score: row.score,
-    firstUrl: row.firstUrl,
-    secondUrl: row.secondUrl,
-    thirdUrl: row.thirdUrl,
   }
   if (row.recordId !== undefined) {
     a.recordId = row.recordId
@@ -207,7 +170,7 @@ export function volunteerRecords(db: DB, row: ActivityRow, viewer: number): Volu
       userVo: {
         avatarUrl: v.avatarUrl,
         userName: full ? v.userName : maskName(v.userName),
-        phone: full ? v.phone : maskPhone(v.phone),
+        phone: full ? shownPhone(v.phone) : maskPhone(shownPhone(v.phone)),
         streetName: v.streetName ?? '',
       },
     }

@@ -4,6 +4,8 @@
  */
 import { ActivityGroup, ActivityStatus, AssignStatus, RecordStatus } from '../../contract/models'
 import type { DB } from '../db'
+import type { RowOf } from '../db/table'
+import { activities, volunteerRecords } from '../db/tables'
 import { Refusal } from '../http/context'
 import { formatTime } from '../http/time'
 import { approvedOrgOf, publicName, publicNameSql, realNameSql, requireVolunteer } from './actors'
@@ -12,7 +14,7 @@ import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
 import { untilNextDue } from './readCache'
-import { all, one, run } from './statements'
+import { all, insertRow, one, run } from './statements'
 
 /** Record statuses of a service not yet ended. */
 const UNFINISHED = `(${RecordStatus.taken}, ${RecordStatus.signedIn})`
@@ -123,28 +125,20 @@ function moveDue(db: DB, at: string): void {
 
 // ---- publishing ----
 
-export interface PublishInput {
+type ActivityColumns = RowOf<typeof activities>
+
+/** What publishing takes from the form; the other columns are the publisher's, the time's or the defaults. */
+export type PublishInput = Pick<
+  ActivityColumns,
+  | 'name' | 'communityId' | 'streetId' | 'serviceType' | 'startTime' | 'endTime' | 'location' | 'contactPerson'
+  | 'contactPhone' | 'description' | 'requireDetail' | 'requirePeople' | 'slaveUrl' | 'orgId' | 'orgOperateFla'
+> & {
   group: number
-  name: string
   typeChildId: number
   /** the parent category as the client sent it; null: taken from the child */
   typeId: number | null
-  /** null: a help request for no particular community */
-  communityId: number | null
-  streetId: number | null
-  serviceType: number | null
-  startTime: string
-  endTime: string
-  location: string
-  contactPerson: string
-  contactPhone: string
-  description: string
-  requireDetail: string
-  requirePeople: number
-  slaveUrl: string
-  orgId: number | null
+  /** null: the default love points */
   score: number | null
-  orgOperateFla: number
 }
 
 export function publish(db: DB, userId: number, p: PublishInput, now: Date): number {
@@ -166,25 +160,19 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
   }
   const at = formatTime(now)
   return db.transaction(() => {
-    const { lastInsertRowid: id } = run(
-      db,
-      `INSERT INTO activities (code, group_no, name, type_child_id, type_id, status, service_type, start_time, end_time,
-         created_at, location, community_id, street_id, contact_person, contact_phone, description, require_detail,
-         require_people, org_id, entrust_user_id, slave_url, score, org_operate_fla)
-       VALUES (@code, @group, @name, @typeChildId, @typeId, ${ActivityStatus.booked}, @serviceType, @startTime, @endTime, @at, @location,
-         @communityId, @streetId, @contactPerson, @contactPhone, @description, @requireDetail, @requirePeople, @orgId,
-         @userId, @slaveUrl, @score, @orgOperateFla)`,
-      {
-        ...p,
-        code: nextActivityCode(db, now),
-        typeId: child.parentId,
-        streetId: community?.streetId ?? p.streetId,
-        at,
-        orgId,
-        userId,
-        score: p.score ?? DEFAULT_SERVICE_POINTS,
-      },
-    )
+    const { group, ...fields } = p
+    const id = insertRow(db, activities, {
+      ...fields,
+      groupNo: group,
+      code: nextActivityCode(db, now),
+      status: ActivityStatus.booked,
+      typeId: child.parentId,
+      streetId: community?.streetId ?? p.streetId,
+      createdAt: at,
+      orgId,
+      entrustUserId: userId,
+      score: p.score ?? DEFAULT_SERVICE_POINTS,
+    })
     addStep(db, id, `${publisher} 发布了${groupWord(p.group)}`, at)
     return id
   })()
@@ -192,13 +180,7 @@ export function publish(db: DB, userId: number, p: PublishInput, now: Date): num
 
 // ---- volunteer records ----
 
-interface RecordRow {
-  id: number
-  activityId: number
-  userId: number
-  status: number
-  assignStatus: number
-}
+type RecordRow = Pick<RowOf<typeof volunteerRecords>, 'id' | 'activityId' | 'userId' | 'status' | 'assignStatus'>
 
 const RECORD_SQL =
   'SELECT id, activity_id AS activityId, user_id AS userId, status, assign_status AS assignStatus FROM volunteer_records'
@@ -258,15 +240,14 @@ export function apply(db: DB, userId: number, activityId: number, message: strin
         existing.id,
       )
     } else {
-      run(
-        db,
-        `INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, message, created_at)
-         VALUES (?, ?, ${RecordStatus.taken}, ${AssignStatus.signedUp}, ?, ?)`,
+      insertRow(db, volunteerRecords, {
         activityId,
         userId,
+        status: RecordStatus.taken,
+        assignStatus: AssignStatus.signedUp,
         message,
-        at,
-      )
+        createdAt: at,
+      })
     }
     addStep(db, activityId, `${publicName(db, userId)} 报名了${groupWord(a.groupNo)}`, at)
     takeWhenFull(db, activityId)
@@ -296,14 +277,13 @@ export function assign(db: DB, userId: number, activityId: number, memberIds: nu
       const existing = recordOf(db, activityId, memberId)
       if (existing?.assignStatus === AssignStatus.rejected) refused.push(member.realName)
       if (existing) continue
-      run(
-        db,
-        `INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, created_at)
-         VALUES (?, ?, ${RecordStatus.taken}, ${AssignStatus.pending}, ?)`,
+      insertRow(db, volunteerRecords, {
         activityId,
-        memberId,
-        at,
-      )
+        userId: memberId,
+        status: RecordStatus.taken,
+        assignStatus: AssignStatus.pending,
+        createdAt: at,
+      })
       addStep(db, activityId, `${a.orgName ?? ''} 指派了 ${member.publicName}`, at)
     }
     return refused

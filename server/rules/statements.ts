@@ -1,6 +1,7 @@
 /** Prepared statements, compiled once per database and SQL text. */
 import type { Statement } from 'better-sqlite3'
 import type { DB } from '../db'
+import { insertSql, type Column, type RowOf, type Table } from '../db/table'
 
 const caches = new WeakMap<DB, Map<string, Statement<unknown[]>>>()
 
@@ -29,6 +30,12 @@ export function all<T>(db: DB, sql: string, ...params: unknown[]): T[] {
 export function run(db: DB, sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number } {
   const r = stmt(db, sql).run(...params)
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
+}
+
+/** Inserts one row of a declared table from the fields given; the others take the table's defaults. */
+export function insertRow<T extends Table<Record<string, Column<unknown>>>>(db: DB, t: T, values: Partial<RowOf<T>>): number {
+  const fields = Object.keys(values).filter((f) => f in t.columns)
+  return run(db, insertSql(t, fields), values).lastInsertRowid
 }
 
 /** The `n` of a `SELECT COUNT(*) AS n …`. */

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPageStack } from './pageStack'
-import PageStackView from './PageStackView.vue'
+import { defineComponent, h, ref } from 'vue'
+import { mountStack } from '@/test/pages'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
 import { ACTIVITY_DETAIL_PAGE, EXCHANGE_DETAIL_PAGE, HOME_PAGE, MALL_PAGE, NOTICE_DETAIL_PAGE, NOTICE_PAGE, REGISTER_PAGE } from './routes'
 
@@ -20,13 +18,7 @@ function setup() {
         return () => h('button', { class: `p-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
       },
     })
-  const stack = createPageStack(async (path) => page(path))
-  const wrapper = mount(PageStackView, { props: { stack }, global: { stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
-  const settle = async () => {
-    await flushPromises()
-    await nextTick()
-  }
-  return { stack, wrapper, log, settle }
+  return { ...mountStack(async (path) => page(path)), log }
 }
 
 describe('page stack', () => {

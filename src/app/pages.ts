@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
-import { createPageStack } from './pageStack'
+import { consentForAccount, hasPrivacyConsent } from './consent'
+import { createPageStack, parseUrl } from './pageStack'
+import { LOGIN_PAGE, REGISTER_PAGE } from './routes'
 
 type PageModule = { default: Component }
 
@@ -20,7 +22,15 @@ export async function resolvePage(path: string): Promise<Component> {
 
 export const pageStack = createPageStack(resolvePage)
 
-export const navigateTo = (url: string) => pageStack.navigateTo(url)
+// signing in and registering collect personal information: a guest is asked for the consent first;
+// with it given the page opens at once (at launch the login page must join the held stack)
+const ACCOUNT_PAGES = new Set([LOGIN_PAGE, REGISTER_PAGE])
+function pastConsent(url: string, open: () => Promise<void>): Promise<void> {
+  if (!ACCOUNT_PAGES.has(parseUrl(url).path) || hasPrivacyConsent()) return open()
+  return consentForAccount().then((ok) => (ok ? open() : undefined))
+}
+
+export const navigateTo = (url: string) => pastConsent(url, () => pageStack.navigateTo(url))
 export const navigateBack = (delta = 1) => pageStack.navigateBack(delta)
 export const switchTab = (url: string) => pageStack.switchTab(url)
-export const reLaunch = (url: string) => pageStack.reLaunch(url)
+export const reLaunch = (url: string) => pastConsent(url, () => pageStack.reLaunch(url))

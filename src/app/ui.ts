@@ -2,6 +2,7 @@
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
 
 export interface ModalOptions {
   title?: string
@@ -12,6 +13,8 @@ export interface ModalOptions {
   confirmColor?: string
   /** a tap on the mask closes the modal as a cancel */
   closeOnMask?: boolean
+  /** longer explanations read better left-aligned */
+  messageAlign?: 'center' | 'left'
 }
 
 /** Toasts speak through a polite live region and never take the focus. */
@@ -41,7 +44,7 @@ export const ui = {
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: o.confirmColor ?? '#00D2DE',
       closeOnClickOverlay: o.closeOnMask ?? true,
-      messageAlign: 'center' as const,
+      messageAlign: o.messageAlign ?? 'center',
       className: 'app-modal',
     }
     try {

@@ -1,10 +1,11 @@
 /** For tests of pages: a stack entry without the stack, and mounting a page as the host would. */
-import { ref, type Component } from 'vue'
+import { nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import LazyImage from '@/components/common/LazyImage.vue'
 import PagedList from '@/components/common/PagedList.vue'
 import { PAGE_KEY } from '@/app/pageHooks'
-import type { PageEntry, Query } from '@/app/pageStack'
+import { createPageStack, type PageEntry, type PageResolver, type Query } from '@/app/pageStack'
+import PageStackView from '@/app/PageStackView.vue'
 import { findPage } from '@/app/pageTable'
 
 export function pageEntry(path: string, query: Query = {}): PageEntry {
@@ -42,4 +43,25 @@ export async function mountPage(page: Component, path: string, query: Query = {}
   }
   await show()
   return { wrapper, entry, show }
+}
+
+/**
+ * A page stack of its own, rendered as the app renders its stack (the kit's bars stubbed), for tests
+ * of what happens across pages: pushes, back, tab roots and their hooks. `resolve` gives each path's
+ * page component.
+ */
+export function mountStack(resolve: PageResolver) {
+  const stack = createPageStack(resolve)
+  const wrapper = mount(PageStackView, {
+    props: { stack },
+    global: {
+      components: { PagedList, LazyImage },
+      stubs: { 'van-nav-bar': true, 'van-tabbar': true, 'van-tabbar-item': true, 'van-pull-refresh': { template: '<div><slot /></div>' } },
+    },
+  })
+  const settle = async () => {
+    await flushPromises()
+    await nextTick()
+  }
+  return { stack, wrapper, settle }
 }

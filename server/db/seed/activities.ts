@@ -8,6 +8,8 @@ import type { DB } from '..'
 import { formatTime } from '../../http/time'
 import { addStep, nextActivityCode } from '../../rules/lifecycle'
 import { EARNED } from '../../rules/points'
+import { insertRow } from '../../rules/statements'
+import { activities, volunteerRecords } from '../tables'
 import { BRANCH_PHONES } from './accounts'
 
 const HOUR = 3600_000
@@ -148,20 +150,6 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
     )
   }
 
-  const insertActivity = db.prepare(
-    `INSERT INTO activities (code, group_no, name, type_child_id, type_id, status, service_type, start_time, end_time,
-       created_at, location, community_id, street_id, contact_person, contact_phone, description, require_detail,
-       require_people, org_id, entrust_user_id, slave_url, score, first_url, second_url, third_url, result_message, org_operate_fla)
-     VALUES (@code, @group, @name, @childId, @parentId, @status, @serviceType, @start, @end, @created, @location,
-       @communityId, @streetId, @contactPerson, @contactPhone, @description, @requireDetail, @people, @orgId, @publisherId,
-       @slaveUrl, @score, @first, @second, @third, @resultMessage, @orgOperate)`,
-  )
-  const insertRecord = db.prepare(
-    `INSERT INTO volunteer_records (activity_id, user_id, status, assign_status, message, latitude, longitude, location,
-       signed_in_at, ended_at, score, evaluation, evaluated_at, created_at)
-     VALUES (@activityId, @userId, @status, @assign, @message, @lat, @lng, @location, @signedIn, @ended, @score,
-       @evaluation, @evaluated, @created)`,
-  )
   const insertPoints = db.prepare('INSERT INTO points_records (user_id, detail, type, num, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const latest = now.getTime() - 5 * 60_000
@@ -178,18 +166,17 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
     const word = item.group === 1 ? '需求' : '活动'
     const publisherName = org?.name ?? publisher.name
     const [first = '', second = '', third = ''] = item.results ?? []
-    const id = Number(
-      insertActivity.run({
+    const id = insertRow(db, activities, {
         code: nextActivityCode(db, new Date(created)),
-        group: item.group,
+        groupNo: item.group,
         name: item.name,
-        childId: category.id,
-        parentId: category.parentId,
+        typeChildId: category.id,
+        typeId: category.parentId,
         status: item.status,
         serviceType: item.group === 1 ? (item.serviceType ?? 1) : null,
-        start: formatTime(new Date(start)),
-        end: formatTime(new Date(end)),
-        created: formatTime(new Date(created)),
+        startTime: formatTime(new Date(start)),
+        endTime: formatTime(new Date(end)),
+        createdAt: formatTime(new Date(created)),
         location: `${publisher.communityName}${(i % 9) + 1}号楼${item.group === 2 ? '活动室' : `${(i % 6) + 1}0${(i % 4) + 1}室`}`,
         communityId: publisher.communityId,
         streetId: publisher.streetId,
@@ -197,18 +184,17 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
         contactPhone: publisher.phone,
         description: item.group === 1 ? item.detail : '身体健康，有责任心，守时。',
         requireDetail: item.detail,
-        people: item.group === 1 ? 1 : (item.people ?? 5),
+        requirePeople: item.group === 1 ? 1 : (item.people ?? 5),
         orgId: org?.id ?? null,
-        publisherId: publisher.id,
+        entrustUserId: publisher.id,
         slaveUrl: item.group === 2 ? `seed/activity${(i % 8) + 1}.jpg` : '',
         score: item.score ?? 10,
-        first,
-        second,
-        third,
+        firstUrl: first,
+        secondUrl: second,
+        thirdUrl: third,
         resultMessage: item.resultMessage ?? '',
-        orgOperate: item.orgOperate ? 1 : 0,
-      }).lastInsertRowid,
-    )
+        orgOperateFla: item.orgOperate ? 1 : 0,
+      })
     addStep(db, id, `${publisherName} 发布了${word}`, t(created))
 
     const records = item.records ?? []
@@ -219,21 +205,21 @@ export function seedActivities(db: DB, _config: Config, now: Date): void {
       const signedIn = [2, 3, 4].includes(r.status) ? start + 5 * 60_000 : null
       const ended = [3, 4].includes(r.status) ? (signedIn && r.served ? signedIn + r.served * HOUR : end - 10 * 60_000) : null
       const evaluated = r.status === 4 ? end + 2 * HOUR : null
-      insertRecord.run({
+      insertRow(db, volunteerRecords, {
         activityId: id,
         userId: v.id,
         status: r.status,
-        assign: r.assign,
+        assignStatus: r.assign,
         message: r.assign === 0 ? '时间方便，可以准时到。' : '',
-        lat: signedIn ? 30.27 + (i % 7) * 0.003 : null,
-        lng: signedIn ? 120.15 + (k % 5) * 0.003 : null,
+        latitude: signedIn ? 30.27 + (i % 7) * 0.003 : null,
+        longitude: signedIn ? 120.15 + (k % 5) * 0.003 : null,
         location: signedIn ? publisher.communityName : '',
-        signedIn: signedIn ? t(signedIn) : null,
-        ended: ended ? t(ended) : null,
+        signedInAt: signedIn ? t(signedIn) : null,
+        endedAt: ended ? t(ended) : null,
         score: r.status === 4 ? (r.score ?? 5) : null,
         evaluation: r.status === 4 ? '服务认真负责，非常感谢！' : '',
-        evaluated: evaluated ? t(evaluated) : null,
-        created: t(joined),
+        evaluatedAt: evaluated ? t(evaluated) : null,
+        createdAt: t(joined),
       })
       if (r.assign === 0) addStep(db, id, `${v.name} 报名了${word}`, t(joined))
       else addStep(db, id, `${publisherName} 指派了 ${v.name}`, t(joined))

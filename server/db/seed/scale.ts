@@ -6,6 +6,8 @@
  */
 import type { DB } from '..'
 import { formatTime } from '../../http/time'
+import { insertRow } from '../../rules/statements'
+import { activities, volunteerRecords } from '../tables'
 
 export interface ScaleSize {
   activities: number
@@ -98,17 +100,6 @@ export function seedScale(db: DB, size: ScaleSize = DISTRICT, now = new Date()):
   )
   const insertMember = db.prepare(
     'INSERT OR IGNORE INTO org_members (org_id, user_id, status, requested_at, joined_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertActivity = db.prepare(
-    `INSERT INTO activities (code, group_no, name, type_child_id, type_id, status, service_type, start_time, end_time,
-       created_at, location, community_id, street_id, contact_person, contact_phone, description, require_detail,
-       require_people, org_id, entrust_user_id, slave_url, score)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertRecord = db.prepare(
-    `INSERT OR IGNORE INTO volunteer_records (activity_id, user_id, status, assign_status, signed_in_at, ended_at, score,
-       evaluation, evaluated_at, created_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
   )
   const insertStep = db.prepare('INSERT INTO history (activity_id, content, time) VALUES (?, ?, ?)')
   const insertPoints = db.prepare('INSERT INTO points_records (user_id, detail, type, num, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -232,12 +223,30 @@ export function seedScale(db: DB, size: ScaleSize = DISTRICT, now = new Date()):
       // an organization activity taken before its start is a small full one
       const require = help ? 1 : status === 2 && start > nowMs ? between(3, 8) : between(5, 30)
       const score = help ? 10 : between(10, 50)
-      const id = Number(
-        insertActivity.run(codeOf(created), help ? 1 : 2, name, child.id, child.parentId, status, help ? between(1, 2) : null,
-          t(start), t(end), t(created), help ? '' : `${c.name}活动中心`, c.id, c.streetId, publisher.name, publisher.phone,
-          help ? `${name}，时间可以商量，谢谢。` : '欢迎热心居民报名参加。', help ? '' : '请准时到场签到。', require, org?.id ?? null,
-          publisher.id, help ? '' : `seed/activity${between(1, 8)}.jpg`, score).lastInsertRowid,
-      )
+      const id = insertRow(db, activities, {
+        code: codeOf(created),
+        groupNo: help ? 1 : 2,
+        name,
+        typeChildId: child.id,
+        typeId: child.parentId,
+        status,
+        serviceType: help ? between(1, 2) : null,
+        startTime: t(start),
+        endTime: t(end),
+        createdAt: t(created),
+        location: help ? '' : `${c.name}活动中心`,
+        communityId: c.id,
+        streetId: c.streetId,
+        contactPerson: publisher.name,
+        contactPhone: publisher.phone,
+        description: help ? `${name}，时间可以商量，谢谢。` : '欢迎热心居民报名参加。',
+        requireDetail: help ? '' : '请准时到场签到。',
+        requirePeople: require,
+        orgId: org?.id ?? null,
+        entrustUserId: publisher.id,
+        slaveUrl: help ? '' : `seed/activity${between(1, 8)}.jpg`,
+        score,
+      })
       insertStep.run(id, `${org?.name ?? publisher.name} 发布了${help ? '需求' : '活动'}`, t(created))
 
       // volunteers, as many as the status allows
@@ -260,9 +269,18 @@ export function seedScale(db: DB, size: ScaleSize = DISTRICT, now = new Date()):
         const served = rs >= 2 && rs <= 4
         const evaluated = rs === 4
         const stars = evaluated ? (rnd() < 0.7 ? 5 : between(3, 4)) : null
-        const res = insertRecord.run(id, userId, rs, served ? t(start) : null, rs >= 3 && rs <= 4 ? t(end) : null, stars,
-          evaluated ? '服务认真细致' : '', evaluated ? t(end + DAY) : null, signedUp)
-        if (res.changes) result.records++
+        insertRow(db, volunteerRecords, {
+          activityId: id,
+          userId,
+          status: rs,
+          signedInAt: served ? t(start) : null,
+          endedAt: rs >= 3 && rs <= 4 ? t(end) : null,
+          score: stars,
+          evaluation: evaluated ? '服务认真细致' : '',
+          evaluatedAt: evaluated ? t(end + DAY) : null,
+          createdAt: signedUp,
+        })
+        result.records++
         if (evaluated) earned.push({ userId, name, score, at: end + DAY })
       }
       if (status === 4) insertStep.run(id, `${org?.name ?? publisher.name} 完成了评价`, t(end + DAY))

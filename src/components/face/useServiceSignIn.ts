@@ -58,7 +58,7 @@ export function useServiceSignIn() {
   }
 
   function capture(): void {
-    startFaceCapture((base64) => {
+    void startFaceCapture('faceSignIn', (base64) => {
       frame.value = base64
       void signIn()
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Activity } from '@contract/models'
-import { REMINDER_KIND, type NotificationsPlugin, type PendingNotice, type PermissionState, type ScheduledNotice } from '@/platform/notifications'
+import { REMINDER_KIND, useNotifications, type NotificationsPlugin, type PendingNotice, type PermissionState, type ScheduledNotice } from '@/platform/notifications'
 import { planReminders, reminderId, syncReminders } from './reminderPlan'
 
 /** The plugin's interface over an in-memory list of pending notifications. */
@@ -73,16 +73,22 @@ describe('syncReminders', () => {
     expect(state.pending).toEqual([other])
   })
 
-  it('asks for permission only when there is something to remind of, and schedules nothing when refused', async () => {
+  it('asks for permission only when there is something to remind of and the user asked for it, and schedules nothing when refused', async () => {
     const asking = fakePlugin('prompt')
-    await syncReminders(asking.plugin, [])
+    useNotifications(asking.plugin)
+    const plan = planReminders([service(3, '2026-05-21 09:00:00')], 60, now)
+    await syncReminders(asking.plugin, [], true)
     expect(asking.state.asked).toBe(0)
-    await syncReminders(asking.plugin, planReminders([service(3, '2026-05-21 09:00:00')], 60, now))
+    // in the background (start, foreground) an undecided permission is left undecided
+    expect(await syncReminders(asking.plugin, plan)).toEqual({ scheduled: 0, cancelled: 0, denied: true })
+    expect(asking.state.asked).toBe(0)
+    await syncReminders(asking.plugin, plan, true)
     expect(asking.state.asked).toBe(1)
     expect(asking.state.pending).toHaveLength(1)
 
     const refused = fakePlugin('denied')
-    expect(await syncReminders(refused.plugin, planReminders([service(3, '2026-05-21 09:00:00')], 60, now))).toEqual({
+    useNotifications(refused.plugin)
+    expect(await syncReminders(refused.plugin, plan, true)).toEqual({
       scheduled: 0, cancelled: 0, denied: true,
     })
     expect(refused.state.pending).toEqual([])

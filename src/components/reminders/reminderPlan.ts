@@ -2,6 +2,7 @@
 import type { Activity } from '@contract/models'
 import { wallClock } from '@contract/ours/calendar'
 import { REMINDER_KIND, type NotificationsPlugin, type ScheduledNotice } from '@/platform/notifications'
+import { withPermission } from '@/platform/permissions'
 
 export const LEAD_CHOICES = [
   { minutes: 0, text: '不提醒' },
@@ -62,23 +63,24 @@ const isOurs = (extra: unknown) => typeof extra === 'object' && extra !== null &
 export interface SyncOutcome {
   scheduled: number
   cancelled: number
-  /** the user has not allowed notifications */
+  /** the user has not allowed notifications (or has not been asked yet) */
   denied?: boolean
 }
 
 /**
  * Replaces our pending reminders by the plan: changed times are scheduled anew, cancelled services
  * lose theirs; the app's other notifications stay. Asks for permission only when there is
- * something to remind of.
+ * something to remind of and the user has just asked for it (`mayAsk`: turning reminders on,
+ * booking a service), never in the background.
  */
-export async function syncReminders(plugin: NotificationsPlugin, plan: ScheduledNotice[]): Promise<SyncOutcome> {
+export async function syncReminders(plugin: NotificationsPlugin, plan: ScheduledNotice[], mayAsk = false): Promise<SyncOutcome> {
   if (!plugin.available) return { scheduled: 0, cancelled: 0 }
   const pending = (await plugin.getPending()).notifications.filter((n) => isOurs(n.extra))
   if (pending.length) await plugin.cancel({ notifications: pending.map((n) => ({ id: n.id })) })
   if (!plan.length) return { scheduled: 0, cancelled: pending.length }
-  let { display } = await plugin.checkPermissions()
-  if (display === 'prompt' || display === 'prompt-with-rationale') display = (await plugin.requestPermissions()).display
-  if (display !== 'granted') return { scheduled: 0, cancelled: pending.length, denied: true }
+  const { display } = await plugin.checkPermissions()
+  const allowed = display === 'granted' || (display !== 'denied' && mayAsk && (await withPermission('notifications')))
+  if (!allowed) return { scheduled: 0, cancelled: pending.length, denied: true }
   await plugin.schedule({ notifications: plan })
   return { scheduled: plan.length, cancelled: pending.length }
 }

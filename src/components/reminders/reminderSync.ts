@@ -36,7 +36,8 @@ export async function bookedServices(now: Date): Promise<Activity[] | null> {
 
 let running: Promise<void> | null = null
 
-export function refreshReminders(): Promise<void> {
+/** `mayAsk`: the user just turned reminders on or booked a service, so notifications may be asked for. */
+export function refreshReminders(mayAsk = false): Promise<void> {
   running ??= (async () => {
     try {
       const plugin = await notifications()
@@ -44,7 +45,7 @@ export function refreshReminders(): Promise<void> {
       const now = new Date()
       // signed out: nobody's services are booked
       const services = currentToken() ? await bookedServices(now) : []
-      if (services) await syncReminders(plugin, planReminders(services, leadMinutes(), now))
+      if (services) await syncReminders(plugin, planReminders(services, leadMinutes(), now), mayAsk)
     } catch (err) {
       // the plugin refused (no exact alarms, say): the calendar still reminds
       console.warn('reminders not updated', err)
@@ -57,7 +58,9 @@ export function refreshReminders(): Promise<void> {
 
 export function startReminderSync(): void {
   void refreshReminders()
-  for (const e of ['updateLovePage', 'updateMyActivityList'] as const) onAppEvent(e, () => void refreshReminders())
+  // a sign-up is a booking: the moment to ask for notifications
+  onAppEvent('updateLovePage', () => void refreshReminders(true))
+  onAppEvent('updateMyActivityList', () => void refreshReminders())
   void App.addListener('appStateChange', ({ isActive }) => isActive && void refreshReminders())
   let previous = pageStack.top.value?.path
   pageStack.onTopChange((top) => {

@@ -7,9 +7,11 @@ import { ui } from '@/app/ui'
 import { uploadIdCard } from '@/http/upload'
 import IdCardTiles from './IdCardTiles.vue'
 import { NO_BACK_TEXT, NO_FRONT_TEXT, useIdCardSubmit } from './useIdCardSubmit'
+import { agreedToEverything } from '@/components/privacy/testing'
+import { PRIVACY_POLICY, SENSITIVE_CONSENT_KEY } from '@/components/privacy/policyVersion'
 
 vi.mock('@/api', () => ({ api: { uploadIdentify: vi.fn() } }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() } }))
 vi.mock('@/http/upload', () => ({ uploadIdCard: vi.fn() }))
 
 const image = (name: string): PickedImage => ({ blob: new Blob(['x']), name, localUrl: `blob:${name}` })
@@ -17,8 +19,28 @@ const record = { realName: '张三', idcard: '110101199001011234', birthday: '19
 
 describe('IdCardTiles', () => {
   const picks: PickedImage[][] = []
-  beforeEach(() => useImagePicker({ pick: vi.fn(async () => picks.shift() ?? null) }))
+  beforeEach(() => {
+    agreedToEverything()
+    useImagePicker({ pick: vi.fn(async () => picks.shift() ?? null) })
+  })
   afterEach(() => useImagePicker(webImagePicker))
+
+  it.each([
+    { answer: false, picked: 0, stored: null },
+    { answer: true, picked: 1, stored: { idCard: PRIVACY_POLICY.version } },
+  ])('asks the separate consent before the first pick (agreed: $answer)', async ({ answer, picked, stored }) => {
+    localStorage.removeItem(SENSITIVE_CONSENT_KEY)
+    const pick = vi.fn(async () => [image('a')])
+    useImagePicker({ pick })
+    vi.mocked(ui.modal).mockResolvedValueOnce(answer)
+    const w = mount(IdCardTiles)
+    await w.findAll('button')[0].trigger('click')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '身份证信息单独同意' }))
+    expect(pick).toHaveBeenCalledTimes(picked)
+    expect(w.emitted('update:front')?.length ?? 0).toBe(picked)
+    expect(JSON.parse(localStorage.getItem(SENSITIVE_CONSENT_KEY) ?? 'null')).toEqual(stored)
+  })
 
   it('shows the samples, then each pick on its own side, a new pick replacing the old', async () => {
     const w = mount(IdCardTiles)

@@ -6,6 +6,7 @@ import { switchTab } from '@/app/pages'
 import FacePage from './index.vue'
 import { fakeCapture } from '@/components/face/testing'
 import { HOME_PAGE } from '@/app/routes'
+import { agreedToEverything } from '@/components/privacy/testing'
 
 const store = vi.hoisted(() => ({ userInfo: { id: 7 }, updateUserInfo: vi.fn() }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store }))
@@ -27,7 +28,10 @@ async function captureWith(w: VueWrapper, capture: ReturnType<typeof fakeCapture
   await flushPromises()
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  agreedToEverything()
+})
 
 describe('face page', () => {
   it('sends the frame as the applicant\'s face, completes the application and then offers only "完成"', async () => {

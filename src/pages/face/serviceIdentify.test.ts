@@ -9,6 +9,7 @@ import { fakeLocator } from '@/platform/location/fake'
 import { fakeCapture } from '@/components/face/testing'
 import { TOAST_READ_MS } from '@/components/face/useServiceSignIn'
 import ServiceIdentify from './serviceIdentify.vue'
+import { agreedToEverything } from '@/components/privacy/testing'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 vi.mock('@/app/pageHooks', () => ({ onPageLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn) }))
@@ -44,7 +45,10 @@ async function open(located: Located | null) {
 const toasts = () => vi.mocked(ui.toast).mock.calls.map(([t]) => t)
 const shows = (w: VueWrapper, sel: string) => w.find(sel).exists()
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  agreedToEverything()
+})
 
 describe('service sign-in', () => {
   it('compares the face, starts the service where the phone is and then offers only "完成"', async () => {

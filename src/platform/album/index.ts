@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Album } from './definitions'
 import { webAlbum } from './web'
+import { withPermission } from '../permissions'
 
 export type { Album, SaveImageResult } from './definitions'
 
@@ -15,5 +16,5 @@ export function useAlbum(a: Album): void {
 }
 
 export const album: Album = {
-  saveImage: (blob, name) => impl.saveImage(blob, name),
+  saveImage: async (blob, name) => ((await withPermission('photos')) ? impl.saveImage(blob, name) : { saved: false }),
 }

@@ -28,3 +28,12 @@ export async function watchAppState(h: AppStateHandlers): Promise<void> {
     if (document.visibilityState === 'visible') h.onForeground()
   })
 }
+
+/** Whether the app can close itself: native builds only; a browser tab stays the user's to close. */
+export const canExitApp = (): boolean => Capacitor.isNativePlatform()
+
+export async function exitApp(): Promise<void> {
+  if (!canExitApp()) return
+  const { App } = await import('@capacitor/app')
+  await App.exitApp()
+}

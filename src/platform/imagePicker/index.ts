@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { ImagePicker } from './definitions'
 import { webImagePicker } from './web'
+import { withPermission } from '../permissions'
 
 export type { ImagePicker, PickedImage } from './definitions'
 
@@ -15,5 +16,9 @@ export function useImagePicker(p: ImagePicker): void {
 }
 
 export const imagePicker: ImagePicker = {
-  pick: (o) => picker.pick(o),
+  pick: async (o) => {
+    // the phone's picker offers the camera beside the album; a browser's file chooser asks for nothing
+    if (Capacitor.isNativePlatform() && !(await withPermission('camera', { optional: true }))) return null
+    return picker.pick(o)
+  },
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Locator } from './definitions'
 import { webLocator } from './web'
+import { withPermission } from '../permissions'
 
 export { addressText } from './definitions'
 export type { Address, Located, Locator } from './definitions'
@@ -16,5 +17,6 @@ export function useLocator(l: Locator): void {
 }
 
 export const locator: Locator = {
-  locate: () => impl.locate(),
+  // refused or not asked: no position, as when the phone has none
+  locate: async () => ((await withPermission('location')) ? impl.locate() : null),
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Scanner } from './definitions'
 import { webScanner } from './web'
+import { withPermission } from '../permissions'
 
 export type { Scanner, ScanResult } from './definitions'
 
@@ -15,6 +16,6 @@ export function useScanner(s: Scanner): void {
 }
 
 export const scanner: Scanner = {
-  scanQr: () => impl.scanQr(),
+  scanQr: async () => ((await withPermission('camera')) ? impl.scanQr() : { kind: 'noCamera' }),
   canScan: () => impl.canScan(),
 }

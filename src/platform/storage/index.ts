@@ -44,6 +44,10 @@ export const storage = {
   setJson(key: StorageKey, value: unknown): void {
     this.setText(key, JSON.stringify(value))
   },
+  /** Drops the value for this run only; the device keeps it (a guest's browsing sends no sign-in). */
+  forget(key: StorageKey): void {
+    cache.delete(key)
+  },
   remove(key: StorageKey): void {
     cache.delete(key)
     backend.remove(key).catch(report)

@@ -32,7 +32,16 @@ function underBars(page: Page, path: string): Promise<string[]> {
         }
         return true
       }
+      // text for screen readers only sits in a box of a pixel that clips it
+      const drawn = (el: Element) => {
+        for (let a: Element | null = el; a && a !== section; a = a.parentElement) {
+          const box = a.getBoundingClientRect()
+          if (box.width <= 1 && box.height <= 1 && getComputedStyle(a).overflow !== 'visible') return false
+        }
+        return true
+      }
       const check = (el: Element, rect: DOMRect, what: string) => {
+        if (!drawn(el)) return
         if (rect.width === 0 || rect.height === 0) return
         if (rect.top < insets.top && rect.bottom > 0) faults.push(`under the status bar: ${what}`)
         if (rect.bottom > height - insets.bottom && rect.top < height && staysPut(el)) faults.push(`under the navigation bar: ${what}`)

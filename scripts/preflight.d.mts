@@ -1,6 +1,10 @@
 interface Lockfile {
-  packages?: Record<string, { version?: string; optional?: boolean }>
+  packages?: Record<string, { version?: string; optional?: boolean; hasInstallScript?: boolean }>
 }
+
+export const TOOLCHAIN_PACKAGE: string
+export const ADDONS: Record<string, string>
+export function installScriptPackages(lock: Lockfile | null): string[]
 
 export function installReason(state: {
   lock: Lockfile | null

@@ -1,7 +1,13 @@
 // Runs before `npm start` and `npm test`, so a fresh clone needs nothing else: installs the
-// dependencies when node_modules is missing or stale, and with --browser finds Chromium for the
-// end-to-end tests (installing it on Debian as root). Plain Node on purpose: it runs before
-// anything is installed.
+// dependencies when node_modules is missing or stale, makes sure the native addons load in the Node
+// the toolchain runs on, and with --browser finds Chromium for the end-to-end tests (installing it
+// on Debian as root). Plain Node on purpose: it runs before anything is installed, on whatever Node
+// the machine has (20 will do).
+//
+// The toolchain brings its own Node: the `node` package (a devDependency) puts a Node 24 binary in
+// node_modules/.bin, which npm puts first on the PATH of every script, so vite, vitest, playwright,
+// tsx and the Capacitor CLI all run on it. Native addons must be built by the Node that loads them,
+// so the install scripts run with that Node and its own headers.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,6 +15,13 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
 const APT_PACKAGES = { browser: 'chromium', font: 'fonts-wqy-microhei' }
+/** The package that carries the toolchain's Node binary. */
+export const TOOLCHAIN_PACKAGE = 'node'
+/** Addons compiled for one Node's ABI, each with a line that loads it. */
+export const ADDONS = {
+  'better-sqlite3': "new (require('better-sqlite3'))(':memory:').close()",
+  sharp: "require('sharp')",
+}
 const CJK_FONT = /wenquanyi|wqy|noto sans cjk|noto serif cjk|source han|droid sans fallback/i
 
 /** Name → version of every package a lockfile lists (the root entry aside). */
@@ -26,9 +39,12 @@ function versions(lock) {
  */
 export function installReason({ lock, installed, lockMtimeMs, installedMtimeMs }) {
   if (!installed) return 'node_modules is missing'
-  if (installedMtimeMs >= lockMtimeMs) return null
   const want = versions(lock)
   const have = versions(installed)
+  // whatever the times say: without it every script would run on the machine's own Node
+  const toolchain = `node_modules/${TOOLCHAIN_PACKAGE}`
+  if (want.has(toolchain) && !have.has(toolchain)) return 'the toolchain\'s Node is not installed'
+  if (installedMtimeMs >= lockMtimeMs) return null
   for (const [name, entry] of want) {
     const got = have.get(name)
     // platform-specific optional packages are only installed where they fit
@@ -38,6 +54,19 @@ export function installReason({ lock, installed, lockMtimeMs, installedMtimeMs }
   }
   for (const name of have.keys()) if (!want.has(name)) return 'package-lock.json changed since the last install'
   return null
+}
+
+/**
+ * The packages whose install scripts run after a `npm ci --ignore-scripts`, the toolchain's Node
+ * aside (it is installed first, so the others build with it).
+ */
+export function installScriptPackages(lock) {
+  const names = new Set()
+  for (const [key, entry] of Object.entries(lock?.packages ?? {})) {
+    const name = key.slice(key.lastIndexOf('node_modules/') + 'node_modules/'.length)
+    if (key && entry.hasInstallScript && name !== TOOLCHAIN_PACKAGE) names.add(name)
+  }
+  return [...names].sort()
 }
 
 /** The one command that installs Chromium (and a CJK font) on this kind of system. */
@@ -111,18 +140,77 @@ function run(command, args, env = process.env) {
   return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env, shell: process.platform === 'win32' }).status === 0
 }
 
+const BIN = path.join(ROOT, 'node_modules', '.bin')
+
+/** The Node the scripts run on: the toolchain's when it is installed, else this one. */
+function toolchainNode() {
+  const bin = path.join(ROOT, 'node_modules', TOOLCHAIN_PACKAGE, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
+  return fs.existsSync(bin) ? bin : process.execPath
+}
+
+/** The toolchain Node's headers, which come with its package; null when the package lacks them. */
+function toolchainHeaders() {
+  const dir = path.join(ROOT, 'node_modules', TOOLCHAIN_PACKAGE, 'node_modules')
+  const found = fs.existsSync(dir) ? fs.readdirSync(dir).find((d) => /^node(-bin)?-/.test(d) && fs.existsSync(path.join(dir, d, 'include', 'node', 'node.h'))) : undefined
+  return found ? path.join(dir, found) : null
+}
+
+/**
+ * Surroundings in which npm builds addons for the toolchain's Node: that Node first on the PATH and
+ * its own headers (a machine's npm configuration may point node-gyp at another Node's).
+ */
+function toolchainEnv() {
+  const env = { ...process.env, PATH: `${path.dirname(toolchainNode())}${path.delimiter}${BIN}${path.delimiter}${process.env.PATH ?? ''}` }
+  if (toolchainNode() === process.execPath) return env
+  // npm prunes the headers on a later `npm install`; installing the package again brings them back
+  if (!toolchainHeaders()) run('npm', ['rebuild', TOOLCHAIN_PACKAGE])
+  const headers = toolchainHeaders()
+  if (headers) env.npm_config_nodedir = headers
+  return env
+}
+
+function nodeVersion(node) {
+  return spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim()
+}
+
+/** The addons that the toolchain's Node cannot load (built for another Node, or not built). */
+function brokenAddons() {
+  const tries = Object.entries(ADDONS).map(([name, line]) => `try { ${line} } catch { out.push(${JSON.stringify(name)}) }`)
+  const probe = ['const out = []', ...tries, 'console.log(JSON.stringify(out))'].join('\n')
+  const r = spawnSync(toolchainNode(), ['-e', probe], { cwd: ROOT, encoding: 'utf8' })
+  if (r.status !== 0) stop(`the toolchain's Node (${toolchainNode()}) does not run:\n${r.stderr}`)
+  return JSON.parse(r.stdout)
+}
+
 function ensureDependencies() {
   const lockFile = path.join(ROOT, 'package-lock.json')
   const installedFile = path.join(ROOT, 'node_modules', '.package-lock.json')
+  const lock = readJson(lockFile)
   const reason = installReason({
-    lock: readJson(lockFile),
+    lock,
     installed: readJson(installedFile),
     lockMtimeMs: mtime(lockFile),
     installedMtimeMs: mtime(installedFile),
   })
   if (!reason) return
   say(`${reason}: running npm ci (a minute or two)`)
-  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) stop('`npm ci` failed (see above). Fix what it reports and run the command again.')
+  const wanted = lock?.packages?.[`node_modules/${TOOLCHAIN_PACKAGE}`]?.version
+  if (wanted && process.versions.node !== wanted) say(`npm runs on Node ${process.version} for this install: its EBADENGINE warnings about that Node are expected, the toolchain runs on the Node ${wanted} it installs`)
+  // the packages first, then the toolchain's Node, then every install script run by that Node
+  if (!run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'])) stop('`npm ci` failed (see above). Fix what it reports and run the command again.')
+  if (!run('npm', ['rebuild', TOOLCHAIN_PACKAGE])) stop(`installing the toolchain's Node failed (see above). Run the command again.`)
+  const scripts = installScriptPackages(lock)
+  say(`building ${scripts.join(', ')} for Node ${nodeVersion(toolchainNode())}`)
+  if (scripts.length && !run('npm', ['rebuild', ...scripts], toolchainEnv())) stop('building the native addons failed (see above). Fix what it reports and run the command again.')
+}
+
+function ensureAddons() {
+  const broken = brokenAddons()
+  if (!broken.length) return
+  say(`${broken.join(' and ')} not built for Node ${nodeVersion(toolchainNode())}, which runs the toolchain: rebuilding (a minute or two)`)
+  if (!run('npm', ['rebuild', ...broken], toolchainEnv()) || brokenAddons().length) {
+    stop(`${broken.join(' and ')} could not be built for Node ${nodeVersion(toolchainNode())} (see above). Remove node_modules and run the command again.`)
+  }
 }
 
 function onPath(name) {
@@ -168,6 +256,7 @@ function ensureBrowser() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     ensureDependencies()
+    ensureAddons()
     if (process.argv.includes('--browser')) ensureBrowser()
   } catch (err) {
     stop(err instanceof Error ? err.message : String(err))

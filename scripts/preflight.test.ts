@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { browserPlan, installReason } from './preflight.mjs'
+import { ADDONS, browserPlan, installReason, installScriptPackages } from './preflight.mjs'
 
-const lock = (pkgs: Record<string, { version: string; optional?: boolean }>) => ({ packages: { '': {}, ...pkgs } })
+const lock = (pkgs: Record<string, { version: string; optional?: boolean; hasInstallScript?: boolean }>) => ({ packages: { '': {}, ...pkgs } })
 const LOCK = lock({ 'node_modules/vue': { version: '3.5.48' }, 'node_modules/@esbuild/darwin-arm64': { version: '0.25.0', optional: true } })
 const SAME = lock({ 'node_modules/vue': { version: '3.5.48' } })
 
@@ -16,6 +17,34 @@ describe('installReason', () => {
     ['older and a package the lockfile dropped', lock({ 'node_modules/vue': { version: '3.5.48' }, 'node_modules/left': { version: '1.0.0' } }), 500, 'package-lock.json changed since the last install'],
   ])('%s', (_, installed, installedMtimeMs, reason) => {
     expect(installReason({ lock: LOCK, installed, lockMtimeMs: 1000, installedMtimeMs })).toBe(reason)
+  })
+
+  it('installs a missing toolchain Node even when node_modules looks newer than the lockfile', () => {
+    const withNode = lock({ 'node_modules/vue': { version: '3.5.48' }, 'node_modules/node': { version: '24.24.0', hasInstallScript: true } })
+    expect(installReason({ lock: withNode, installed: SAME, lockMtimeMs: 1000, installedMtimeMs: 2000 })).toBe("the toolchain's Node is not installed")
+  })
+})
+
+describe('installScriptPackages', () => {
+  it.each([
+    ['none', lock({ 'node_modules/vue': { version: '3.5.48' } }), []],
+    // the toolchain's Node is installed before the others, which then build with it
+    ['the toolchain\'s Node aside', lock({ 'node_modules/node': { version: '24.24.0', hasInstallScript: true }, 'node_modules/better-sqlite3': { version: '12.11.1', hasInstallScript: true } }), ['better-sqlite3']],
+    [
+      'nested and scoped ones by name, once each',
+      lock({
+        'node_modules/sharp': { version: '0.34.5', hasInstallScript: true },
+        'node_modules/a/node_modules/sharp': { version: '0.33.0', hasInstallScript: true },
+        'node_modules/@scope/addon': { version: '1.0.0', hasInstallScript: true },
+      }),
+      ['@scope/addon', 'sharp'],
+    ],
+  ])('%s', (_, lockfile, names) => {
+    expect(installScriptPackages(lockfile)).toEqual(names)
+  })
+
+  it('builds every addon the toolchain loads', () => {
+    expect(installScriptPackages(JSON.parse(readFileSync('package-lock.json', 'utf8')))).toEqual(expect.arrayContaining(Object.keys(ADDONS)))
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import { ep, pathArgEp, NONE, type Endpoint } from './endpoint'
 import type * as M from './models'
+import { eventsGroup } from './ours/events'
 import { oursGroup } from './ours/reminders'
 
 export type { Endpoint, Method, Sending } from './endpoint'
@@ -249,6 +250,7 @@ export const catalogue = {
   ...followGroup,
   // our additions, absent on an operator's back end (contract/ours/)
   ...oursGroup,
+  ...eventsGroup,
 }
 
 export type Catalogue = typeof catalogue

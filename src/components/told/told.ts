@@ -87,14 +87,30 @@ let unsupported = false
 async function run(token: string, abort: AbortController): Promise<void> {
   let failures = 0
   while (!abort.signal.aborted) {
+    // off the network a connection may linger half-dead: it ends, and a new one follows when back
+    const connection = new AbortController()
+    const cut = () => connection.abort()
+    abort.signal.addEventListener('abort', cut)
+    globalThis.addEventListener?.('offline', cut)
     const end = await readStream(token, lastSeenId, leadMinutes(), (e) => {
       failures = 0
       tell(e)
-    }, abort.signal)
+    }, connection.signal)
+    abort.signal.removeEventListener('abort', cut)
+    globalThis.removeEventListener?.('offline', cut)
     if (end === 'unsupported') unsupported = true
-    if (end !== 'dropped') break
+    if (abort.signal.aborted || (end !== 'dropped' && end !== 'stopped')) break
     const wait = RETRY_MS[Math.min(failures++, RETRY_MS.length - 1)]
-    await new Promise((resolve) => setTimeout(resolve, wait))
+    // back on the network: try at once rather than at the end of the wait
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        globalThis.removeEventListener?.('online', done)
+        resolve()
+      }
+      const timer = setTimeout(done, wait)
+      globalThis.addEventListener?.('online', done)
+    })
   }
   if (running?.abort === abort) running = null
 }

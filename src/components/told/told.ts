@@ -83,6 +83,8 @@ const RETRY_MS = [1_000, 3_000, 10_000, 30_000]
 let running: { token: string; abort: AbortController } | null = null
 /** set once the back end proved to lack the stream: no more tries this run */
 let unsupported = false
+/** a token the stream refused: not tried again */
+let refusedToken = ''
 
 async function run(token: string, abort: AbortController): Promise<void> {
   let failures = 0
@@ -99,6 +101,7 @@ async function run(token: string, abort: AbortController): Promise<void> {
     abort.signal.removeEventListener('abort', cut)
     globalThis.removeEventListener?.('offline', cut)
     if (end === 'unsupported') unsupported = true
+    if (end === 'signedOut') refusedToken = token
     if (abort.signal.aborted || (end !== 'dropped' && end !== 'stopped')) break
     const wait = RETRY_MS[Math.min(failures++, RETRY_MS.length - 1)]
     // back on the network: try at once rather than at the end of the wait
@@ -121,7 +124,7 @@ export function followSession(): void {
   if (running && running.token === token) return
   running?.abort.abort()
   running = null
-  if (!token || unsupported) return
+  if (!token || unsupported || token === refusedToken) return
   const abort = new AbortController()
   running = { token, abort }
   void run(token, abort)

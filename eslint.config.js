@@ -21,9 +21,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // the transport, the store and the device adapters know no screen: they report and return,
-    // and the app shell decides what the user sees
-    files: ['src/http/**', 'src/stores/**', 'src/platform/**', 'src/api/**'],
+    // everything below the shell knows no screen: the transport, the store, the outbox, the device
+    // adapters and the helpers report and return, and the app shell decides what the user sees
+    files: ['src/**'],
+    // src/test holds the unit tests' helpers that mount pages
+    ignores: ['src/app/**', 'src/components/**', 'src/pages/**', 'src/test/**', 'src/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -31,7 +33,7 @@ export default defineConfigWithVueTs(
           patterns: [
             {
               regex: '^(@/|(\\.\\./)+)(app|components|pages)(/|$)',
-              message: 'The HTTP client, the store and the adapters must not reach the screens; return a result or install a reporter.',
+              message: 'Modules below the shell must not reach the screens; return a result, raise news or install a reporter.',
             },
           ],
         },

@@ -15,7 +15,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // `npm start` sets LANTERA_NO_COMPONENT_TYPES: a start writes no tracked file
+    Components({ resolvers: [VantResolver()], dts: process.env.LANTERA_NO_COMPONENT_TYPES ? false : 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
     precompress(),
     pwa(),

@@ -45,8 +45,9 @@ export function pwa() {
           handler: 'NetworkOnly',
         },
         {
-          // uploaded pictures never change under their path
-          urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.includes('/img/'),
+          // uploaded pictures never change under their path; identity cards are never kept
+          urlPattern: ({ url, request }) =>
+            request.destination === 'image' && url.pathname.includes('/img/') && !url.pathname.includes('/img/cards/'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'lantera-photos',

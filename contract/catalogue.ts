@@ -6,6 +6,7 @@
 import { ep, pathArgEp, NONE, type Endpoint } from './endpoint'
 import type * as M from './models'
 import { eventsGroup } from './ours/events'
+import { accountGroup } from './ours/account'
 import { oursGroup } from './ours/reminders'
 
 export type { Endpoint, Method, Sending } from './endpoint'
@@ -251,6 +252,7 @@ export const catalogue = {
   // our additions, absent on an operator's back end (contract/ours/)
   ...oursGroup,
   ...eventsGroup,
+  ...accountGroup,
 }
 
 export type Catalogue = typeof catalogue

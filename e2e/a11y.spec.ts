@@ -146,7 +146,12 @@ async function scanPage(page: Page, path: string, look: Look, found: string[]): 
   await open(page, path, look)
   if (look === 'elder' && SHOWN.includes(path)) await shot(page, `elder-${path.split('/').pop()}`)
   if (look === 'elder' && HIT_PAGES.includes(path)) found.push(...(await smallHitFaults(page, path)))
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  // a toast lets taps through to the page (pointer-events: none), so axe would weigh its white text
+  // against the page under it instead of the kit's dark panel it sits on
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .exclude('.van-toast')
+    .analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const r = look === 'default' ? isKeptColour(v) : v

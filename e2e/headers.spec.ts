@@ -50,3 +50,29 @@ test('the app runs under its policy: no violation on home, login, rich text, QR 
 
   expect(violations).toEqual([])
 })
+
+test('a hostile notice renders with a clean console: nothing runs, no policy report', async ({ page }) => {
+  const messages: string[] = []
+  page.on('console', (m) => (m.type() === 'error' || /Content Security Policy|Refused to/i.test(m.text())) && messages.push(m.text()))
+  page.on('pageerror', (e) => messages.push(e.message))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused: ${e.violatedDirective} ${e.sample}`))
+  })
+  const list = (await callApi('getNoticeList', { pageSize: 50, pageIndex: 1, title: '' })).data!.records
+  const hostile = []
+  for (const n of list) {
+    const detail = (await callApi('getNoticeDetail', { id: n.id })).data!
+    if (/onerror|<script/i.test(detail.content ?? '')) hostile.push(detail)
+  }
+  expect(hostile.length).toBeGreaterThan(0)
+  await signIn(page, DEMO_PHONES.main)
+  for (const n of hostile) {
+    await openPage(page, `/pages/notice/noticeDetail/noticeDetail?id=${n.id}`)
+    const body = page.locator('section.page').last().locator('.notice-detail__content')
+    await expect(body).toContainText('给您带来的不便敬请谅解')
+    await expect(body.locator('img').first()).toBeVisible()
+    expect(await body.locator('[onerror], script').count()).toBe(0)
+  }
+  await shot(page, 'headers-hostile-notice')
+  expect(messages).toEqual([])
+})

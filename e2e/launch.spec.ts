@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PHONES, expect, signInThroughUi, test } from './fixtures'
+import { DEMO_PHONES, expect, signIn, signInThroughUi, test } from './fixtures'
 
 /** The titles over the home pager. */
 const roleTabs = (page: Page) => page.locator('.van-tabs').first().getByRole('tab')
@@ -49,4 +49,17 @@ test('a wrong password keeps the login page open with the server’s message', a
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+})
+
+test('the launch reminder toast lets taps through to the page under it', async ({ page }) => {
+  await page.route('**/api/activity/notify/nums', (route) => route.fulfill({ json: { code: 0, msg: '', data: { waitEvaluate: 2 } } }))
+  await signIn(page, DEMO_PHONES.resident)
+  const toast = page.locator('.van-toast').filter({ hasText: '您有2条待评价的服务' })
+  await expect(toast).toBeVisible()
+  const box = (await toast.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => {
+    const el = document.elementFromPoint(x, y)
+    return { inToast: !!el?.closest('.van-toast'), inPage: !!el?.closest('section.page') }
+  }, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toEqual({ inToast: false, inPage: true })
 })

@@ -131,3 +131,45 @@ test.describe('on a flaky connection', () => {
     expect(await serverResult(id)).toMatchObject({ status: 3, message: '灯泡已更换' })
   })
 })
+
+test.describe('a waiting result the back end turns down', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('stays readable with the reason on the result page, counted on the my page, until the user drops it', async ({ page }) => {
+    const { id, volunteer } = await startedService(`阳台修补${Date.now() % 100000}`)
+    await signIn(page, volunteer)
+    // no answer reaches the app: the result waits on the device and is tried again
+    await page.route('**/api/activity/volunteer', (route) => (route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue()))
+    await openPage(page, `${RESULT_PAGE}?id=${id}`)
+    await resultPage(page).locator('textarea').fill('阳台栏杆已加固，请勿倚靠')
+    await resultPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(resultPage(page).getByRole('status')).toHaveText('待上传')
+
+    const my = page.locator('section.page[data-page="/pages/index/my"]')
+    await openPage(page, '/pages/index/my')
+    await expect(my.locator('.my-row').filter({ hasText: '待上传的服务结果' })).toContainText('1条')
+
+    // meanwhile the service was ended another way, so the waiting result no longer fits
+    const { token } = await apiLogin(volunteer)
+    expect((await callApi('endService', { id, message: '另一台设备提交' }, { token })).code).toBe(0)
+    await page.unroute('**/api/activity/volunteer')
+    await expect(toast(page)).toHaveText('当前状态不能上传结果', { timeout: 15_000 })
+    const refused = my.locator('.my-row').filter({ hasText: '未能上传的服务结果' })
+    await expect(refused).toContainText('1条')
+    await expect(my.locator('.my-row').filter({ hasText: '待上传的服务结果' })).toHaveCount(0)
+
+    await refused.click()
+    const kept = resultPage(page).locator('.service-result__kept')
+    await expect(kept.getByRole('alert')).toHaveText('当前状态不能上传结果')
+    await expect(kept.locator('.service-result__kept-text')).toHaveText('阳台栏杆已加固，请勿倚靠')
+    await shot(page, 'offline-result-refused')
+    // it outlives a restart
+    await page.reload()
+    await expect(resultPage(page).locator('.service-result__kept-text')).toHaveText('阳台栏杆已加固，请勿倚靠')
+
+    await resultPage(page).getByRole('button', { name: '删除这条结果' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(resultPage(page).locator('.service-result__kept')).toHaveCount(0)
+    expect((await serverResult(id)).message).toBe('另一台设备提交')
+  })
+})

@@ -39,3 +39,18 @@ for (const [what, answer] of [
     await expect(page.locator('.van-toast')).toBeHidden()
   })
 }
+
+test('sign-out with the connection gone and no code reachable still ends on the login page', async ({ page, context }) => {
+  await signIn(page, DEMO_PHONES.resident)
+  await page.goto('/#/pages/index/my')
+  await expect(my(page).locator('.my-header__nick')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // no service worker in control: every file not yet loaded is out of reach
+  await page.route('**/*', (r) => r.abort('internetdisconnected'))
+  await context.setOffline(true)
+  await my(page).getByText('退出登录').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy()
+})

@@ -83,10 +83,18 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     // a path that does not decode (a bad escape, bytes that are no UTF-8) is the caller's fault
     frameworkErrors: (_err, req, raw) => {
       const reply = raw as unknown as FastifyReply
+      headersBeforeRouting(reply)
       return req.url.startsWith(`${config.apiPrefix}/`) ? envelope(reply, 400, '请求路径错误') : reply.code(400).send('Bad Request')
     },
   })
-  await registerHeaders(app, config.headers)
+  warnAboutProxies(app, config)
+  const headersBeforeRouting = await registerHeaders(app, config.headers)
+  // an answer to a request that carries a token is that account's own: no cache may keep it
+  app.addHook('onSend', async (req, reply) => {
+    if (req.headers.authorization && !String(reply.getHeader('cache-control') ?? '').includes('no-store')) {
+      reply.header('Cache-Control', 'no-store')
+    }
+  })
   const limits = await registerLimits(app, config.limits)
 
   // gzip or brotli by Accept-Encoding; request bodies are never compressed by the app, so none is inflated
@@ -150,6 +158,26 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   await registerOurs(app, { config, db, now })
   await registerFiles(app, { config, db, now, limits })
   return { app, db }
+}
+
+/**
+ * Per-address limits need each client's own address. Trusting every proxy lets a client name its
+ * own address; behind a proxy that is not trusted, every client shares the proxy's.
+ */
+function warnAboutProxies(app: FastifyInstance, config: Config): void {
+  if (config.trustProxy === true) {
+    app.log.warn(
+      'TRUST_PROXY=true trusts X-Forwarded-For from any client, so a client can dodge every per-address limit; set TRUST_PROXY to the proxies\' addresses instead',
+    )
+    return
+  }
+  if (config.trustProxy) return
+  let warned = false
+  app.addHook('onRequest', async (req) => {
+    if (warned || req.headers['x-forwarded-for'] === undefined) return
+    warned = true
+    req.log.warn('requests arrive through a proxy but TRUST_PROXY is empty: every client shares the proxy\'s address and its limits; set TRUST_PROXY to the proxies\' addresses')
+  })
 }
 
 function headerToken(req: FastifyRequest): string | undefined {

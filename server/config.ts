@@ -43,14 +43,20 @@ export interface Config {
 
 /** Volume limits; every one is a setting so tests and benchmarks that need volume can raise it. */
 export interface Limits {
-  /** wrong passwords or SMS codes for one phone before it is locked */
+  /**
+   * wrong passwords (or, counted apart, SMS codes) for one phone from one address before that pair is
+   * locked; from all addresses together, the count after which each attempt on the phone is slowed down
+   */
   loginFailuresPerPhone: number
-  /** wrong passwords or SMS codes from one address before it is locked */
+  /** wrong passwords (or, counted apart, SMS codes) from one address, any phone, before it is locked */
   loginFailuresPerAddress: number
   /** the first lock; each further lock of the same key lasts twice as long, up to `loginLockMaxMs` */
   loginLockMs: number
   loginLockMaxMs: number
-  /** login requests (right or wrong) per address and per phone per minute */
+  /** the first slowdown of a phone past its failures; each further failure doubles it, up to `loginDelayMaxMs` */
+  loginDelayMs: number
+  loginDelayMaxMs: number
+  /** login requests (right or wrong) per address, and per phone from one address, per minute */
   loginsPerMinute: number
   /** SMS codes requested from one address per hour */
   smsPerAddressHour: number
@@ -82,6 +88,8 @@ export function loadLimits(): Limits {
     loginFailuresPerAddress: num('LOGIN_FAILURES_PER_ADDRESS', 20),
     loginLockMs: num('LOGIN_LOCK_MS', 60_000),
     loginLockMaxMs: num('LOGIN_LOCK_MAX_MS', 3_600_000),
+    loginDelayMs: num('LOGIN_DELAY_MS', 1000),
+    loginDelayMaxMs: num('LOGIN_DELAY_MAX_MS', 8000),
     loginsPerMinute: num('LOGINS_PER_MINUTE', 20),
     smsPerAddressHour: num('SMS_PER_ADDRESS_HOUR', 10),
     smsPerPhoneDay: num('SMS_PER_PHONE_DAY', 10),

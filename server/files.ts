@@ -15,12 +15,17 @@ import type { IdCardUploadRecord } from '../contract/models'
 import { userFromToken } from './auth'
 import type { Config } from './config'
 import type { DB } from './db'
-import { Refusal } from './http/context'
+import { Refusal, type AuthUser } from './http/context'
 import type { RequestLimits } from './limits'
 import { takeUploadBytes } from './rules/guards'
 import { DEMO_CITY, demoCard } from './rules/idcard'
 
 export const SEED_PREFIX = 'seed/'
+/**
+ * Identity-card pictures are kept under this prefix and the uploader's id ("cards/7/…"); they are
+ * served only to that account (no reviewer signs in to this back end), never cached.
+ */
+export const CARD_PREFIX = 'cards/'
 /** Face frames are kept here, inside the upload folder but never served (dot segments are refused). */
 export const PRIVATE_DIR = '.private'
 
@@ -58,12 +63,20 @@ export function isStoredImage(config: Config, rel: string): boolean {
 }
 
 /** Stores a picture under a random name; returns its path relative to the image prefix (or the private folder). */
-export function storePicture(config: Config, data: Buffer, ext: string, hidden = false): string {
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
+export function storePicture(config: Config, data: Buffer, ext: string, hidden = false, folder = ''): string {
+  const name = `${folder}${crypto.randomBytes(16).toString('hex')}.${ext}`
   const dir = hidden ? path.join(config.uploadDir, PRIVATE_DIR) : config.uploadDir
-  fs.mkdirSync(dir, { recursive: true })
+  fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true })
   fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
   return hidden ? `${PRIVATE_DIR}/${name}` : name
+}
+
+const cardFolder = (userId: number) => `${CARD_PREFIX}${userId}/`
+
+/** The account an identity-card picture belongs to; null for any other picture. */
+function cardOwner(rel: string): number | null {
+  const m = /^cards\/(\d+)\//.exec(rel)
+  return m ? Number(m[1]) : null
 }
 
 interface Deps {
@@ -122,6 +135,7 @@ function cardRecord(db: DB, userId: number, frontUrl: string, backUrl: string): 
 }
 
 const IMAGE_CACHE_UPLOAD = 'public, max-age=31536000, immutable'
+const IMAGE_CACHE_PRIVATE = 'private, no-store'
 const IMAGE_CACHE_SEED = 'public, max-age=86400'
 
 // a short list of widths (`?w=`), so no one can fill the disk with sizes
@@ -150,10 +164,24 @@ function askedWidth(req: FastifyRequest): number | null | undefined {
   return (VARIANT_WIDTHS as readonly number[]).includes(n) ? n : null
 }
 
-function imageServer(config: Config) {
+/** Per server: drops a picture's copies held in memory, so a removed picture stops being served at once. */
+const forgetters = new WeakMap<Config, (rel: string) => void>()
+
+export function forgetServedPicture(config: Config, rel: string): void {
+  forgetters.get(config)?.(rel)
+}
+
+function imageServer(config: Config, signedIn: (req: FastifyRequest) => AuthUser | null) {
   const memory = new Map<string, Served>()
   let memoryBytes = 0
   const making = new Map<string, Promise<Served | null>>()
+  forgetters.set(config, (rel) => {
+    for (const [key, served] of memory) {
+      if (!key.startsWith(`${rel}|`)) continue
+      memory.delete(key)
+      memoryBytes -= served.body.length
+    }
+  })
 
   function remember(key: string, served: Served): void {
     const old = memory.get(key)
@@ -237,6 +265,9 @@ function imageServer(config: Config) {
     if (!imageFile(config, rel) || !EXT_MIME[path.extname(rel).slice(1).toLowerCase()]) return notFound(reply)
     const width = askedWidth(req)
     if (width === null) return reply.code(400).type('text/plain').send(`w must be one of ${VARIANT_WIDTHS.join(', ')}`)
+    const owner = cardOwner(rel)
+    // someone else's card answers as a missing picture: its existence is not told either
+    if (owner !== null && signedIn(req)?.id !== owner) return notFound(reply.header('Cache-Control', IMAGE_CACHE_PRIVATE))
     const webp = width !== undefined && String(req.headers.accept ?? '').includes('image/webp')
     const key = `${rel}|${width ?? ''}|${webp ? 'webp' : ''}`
     let served = memory.get(key)
@@ -255,7 +286,7 @@ function imageServer(config: Config) {
       remember(key, served)
     }
     reply
-      .header('Cache-Control', rel.startsWith(SEED_PREFIX) ? IMAGE_CACHE_SEED : IMAGE_CACHE_UPLOAD)
+      .header('Cache-Control', owner !== null ? IMAGE_CACHE_PRIVATE : rel.startsWith(SEED_PREFIX) ? IMAGE_CACHE_SEED : IMAGE_CACHE_UPLOAD)
       .header('ETag', served.etag)
       .header('Last-Modified', served.modified)
       .header('X-Content-Type-Options', 'nosniff')
@@ -277,7 +308,7 @@ export async function registerFiles(app: FastifyInstance, { config, db, now, lim
   }
   // Refusals repeat their message inside `data`, where the app's single-image upload reads it.
   const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(200).send({ code, msg, data: { msg } })
-  const upload = (fields: string[], answer: (userId: number, urls: string[]) => unknown) =>
+  const upload = (fields: string[], answer: (userId: number, urls: string[]) => unknown, folder: (userId: number) => string = () => '') =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const user = signedIn(req)
       if (!user) return refuse(reply, 401, '登录已失效，请重新登录')
@@ -287,7 +318,7 @@ export async function registerFiles(app: FastifyInstance, { config, db, now, lim
         takeUploadBytes(db, config, user.id, [...pictures.values()].reduce((n, p) => n + p.length, 0), now())
         const urls = fields.map((f) => {
           const data = pictures.get(f) as Buffer
-          return storePicture(config, data, sniffImage(data) as string)
+          return storePicture(config, data, sniffImage(data) as string, false, folder(user.id))
         })
         return reply.code(200).send({ code: 0, msg: '上传成功', data: answer(user.id, urls) })
       } catch (err) {
@@ -299,10 +330,10 @@ export async function registerFiles(app: FastifyInstance, { config, db, now, lim
   app.post(config.apiPrefix + UPLOAD_FILE_PATH, upload(['file'], (_, [url]) => ({ url })))
   app.post(
     config.apiPrefix + UPLOAD_CARD_PATH,
-    upload(['front', 'back'], (userId, [front, back]) => cardRecord(db, userId, front, back)),
+    upload(['front', 'back'], (userId, [front, back]) => cardRecord(db, userId, front, back), cardFolder),
   )
 
-  const serveImage = imageServer(config)
+  const serveImage = imageServer(config, signedIn)
   app.get(`${config.imagePrefix}*`, serveImage)
 
   if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
@@ -322,13 +353,24 @@ export async function registerFiles(app: FastifyInstance, { config, db, now, lim
   }
 }
 
-/** A request field that names a stored picture: empty when allowed, else a safe path present on disk. */
+/**
+ * A request field that names a stored picture: empty when allowed, else a safe path present on disk.
+ * Identity-card pictures are never shown elsewhere, so only `cardField` accepts them.
+ */
 export function imageField(config: Config, f: Record<string, unknown>, name: string, label: string, required = false): string {
   const v = f[name]
   if (v === undefined || v === null || v === '') {
     if (required) throw new Refusal(`请上传${label}`, 400)
     return ''
   }
-  if (typeof v !== 'string' || !isStoredImage(config, v)) throw new Refusal(`${label}无效，请重新上传`, 400)
+  if (typeof v !== 'string' || cardOwner(v) !== null || !isStoredImage(config, v)) throw new Refusal(`${label}无效，请重新上传`, 400)
+  return v
+}
+
+/** An identity-card picture the account itself uploaded (empty when left out). */
+export function cardField(config: Config, f: Record<string, unknown>, name: string, label: string, userId: number): string {
+  const v = f[name]
+  if (v === undefined || v === null || v === '') return ''
+  if (typeof v !== 'string' || cardOwner(v) !== userId || !isStoredImage(config, v)) throw new Refusal(`${label}无效，请重新上传`, 400)
   return v
 }

@@ -1,6 +1,7 @@
 /**
  * Request rates per address, phone and account (@fastify/rate-limit, in memory per instance).
- * Failed-login locks and the daily upload quota live in the database: `rules/guards.ts`.
+ * Failed-login locks and the daily upload quota live in the database (`rules/guards.ts`), and so do
+ * the counts of SMS codes sent (`rules/sms.ts`).
  */
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -16,18 +17,16 @@ declare module 'fastify' {
 }
 
 const MINUTE = 60_000
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
 /** room for many phones and accounts before the least recent are forgotten */
 const KEYS_KEPT = 100_000
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const LOGIN_TOO_OFTEN = '登录过于频繁，请稍后再试'
+/** counted where codes are sent (`rules/sms.ts`), so only codes that went out count */
 export const SMS_TOO_OFTEN = '验证码获取次数过多，请稍后再试'
 export const UPLOAD_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 const LOGINS: CallName[] = ['loginByPassword', 'fastLogin']
-const SMS: CallName[] = ['getCodeFromBackend', 'sendCode']
 const WRITES: CallName[] = ['publishHelp', 'personalEvaluate', 'orgEvaluate', 'getMoney', 'joinOrganization']
 const UPLOADS: CallName[] = ['uploadFaceInfo']
 
@@ -55,8 +54,6 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
   }
   const loginsPerAddress = counter(limits.loginsPerMinute, MINUTE)
   const loginsPerPhone = counter(limits.loginsPerMinute, MINUTE)
-  const smsPerAddress = counter(limits.smsPerAddressHour, HOUR)
-  const smsPerPhone = counter(limits.smsPerPhoneDay, DAY)
   const writes = counter(limits.writesPerMinute, MINUTE)
   const uploads = counter(limits.uploadsPerMinute, MINUTE)
 
@@ -70,12 +67,9 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
       const is = (group: CallName[]) => names.some((n) => group.includes(n))
       if (is(LOGINS)) {
         refuseIf(await loginsPerAddress(req, req.ip), LOGIN_TOO_OFTEN)
+        // per phone only from one address: a stranger's requests must not hold the owner back
         const phone = phoneOf(req.body)
-        if (phone) refuseIf(await loginsPerPhone(req, phone), LOGIN_TOO_OFTEN)
-      } else if (is(SMS)) {
-        refuseIf(await smsPerAddress(req, req.ip), SMS_TOO_OFTEN)
-        const phone = phoneOf(req.body)
-        if (phone) refuseIf(await smsPerPhone(req, phone), SMS_TOO_OFTEN)
+        if (phone) refuseIf(await loginsPerPhone(req, `${phone}|${req.ip}`), LOGIN_TOO_OFTEN)
       } else if (user && is(WRITES)) {
         // one budget per account and function, so publishing does not use up evaluating
         refuseIf(await writes(req, `u${user.id}:${names[0]}`), TOO_OFTEN)
@@ -87,10 +81,9 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
   }
 }
 
-/** The phone a login or code request names (`sendCode` calls it `mobile`), as a limit's key; validation comes later. */
+/** The phone a login request names, as a limit's key; validation comes later. */
 function phoneOf(body: unknown): string {
   if (!body || typeof body !== 'object') return ''
-  const f = body as Record<string, unknown>
-  const v = f.phone ?? f.mobile
+  const v = (body as Record<string, unknown>).phone
   return typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, 20) : ''
 }

@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { pageStack } from './app/pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
-import { onAppShow, onLaunch } from './app/lifecycle'
+import { askToUpdate, onAppShow, onLaunch } from './app/lifecycle'
+import { followOutbox } from './app/outbox'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
 import { isVerifyLink, verifyDeepLink } from './app/verifyLink'
 import { currentToken } from './http/request'
@@ -39,18 +40,21 @@ async function start(): Promise<void> {
   // the stack is filled before any page mounts: the login page, when it is due, goes on top of the
   // linked page, and only the top page is built
   pageStack.hold()
-  await pageStack.switchTab(ENTRY_PAGE)
+  // a certificate check opened from outside stands alone: back leaves it, not into the app
+  const fromOutside = isVerifyLink(deepLink)
+  await (fromOutside && deepLink ? pageStack.reLaunch(deepLink) : pageStack.switchTab(ENTRY_PAGE))
   app.mount('#app')
   installA11y()
-  if (deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
+  if (!fromOutside && deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   // someone checking a certificate is not sent to the login page, nor is a guest
   if (!consented) void useUserStore().getCommunityList()
-  else if (!isVerifyLink(deepLink) || currentToken()) onLaunch()
+  else if (!fromOutside || currentToken()) onLaunch()
   await pageStack.settled()
   pageStack.release()
   await nextTick()
   document.getElementById('splash')?.remove()
-  void startOffline()
+  followOutbox()
+  void startOffline(askToUpdate)
   void onAppShow()
   // phone reminders before booked services
   const startReminders = () => void import('./components/reminders/reminderSync').then((m) => m.startReminderSync())

@@ -10,6 +10,12 @@ export function fieldsOf(body: unknown): Fields {
   return body as Fields
 }
 
+/**
+ * Control characters other than tab and line breaks: no text the app sends holds them, the full-text
+ * search cannot take a NUL, and calendar files allow none of them.
+ */
+const CONTROL = /(?![\t\n\r])\p{Cc}/u
+
 interface TextRule {
   max?: number
   required?: boolean
@@ -25,6 +31,7 @@ export function text(f: Fields, name: string, rule: TextRule = {}): string {
   }
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式错误`, 400)
   const s = String(v).trim()
+  if (CONTROL.test(s)) throw new Refusal(`${label}含有不支持的字符`, 400)
   if (rule.required && !s) throw new Refusal(`${label}不能为空`, 400)
   if (charCount(s) > (rule.max ?? 500)) throw new Refusal(`${label}过长`, 400)
   return s

@@ -1,7 +1,7 @@
 /** The personal calendar feed: a secret address per user that lists the booked services. */
 import crypto from 'node:crypto'
 import ical from 'ical-generator'
-import { fillCalendar, type ServiceEventInput } from '../../contract/ours/calendar'
+import { calendarFile, type ServiceEventInput } from '../../contract/ours/calendar'
 import { CALENDAR_FEED_PREFIX, type CalendarFeedAnswer } from '../../contract/ours/reminders'
 import { sha256 } from '../auth'
 import type { DB } from '../db'
@@ -65,5 +65,5 @@ export function feedText(db: DB, userId: number, appUrl: string, now: Date): str
     ...versioned(db, row, now),
   }))
   const cal = ical({ name: 'Lantera 志愿服务', ttl: 60 * 60 })
-  return fillCalendar(cal, events, now).toString()
+  return calendarFile(cal, events, now)
 }

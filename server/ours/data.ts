@@ -40,14 +40,11 @@ export function ensureOursSchema(db: DB): void {
   db.exec(SCHEMA)
 }
 
-export function secretValue(db: DB, name: string): string | undefined {
-  return one<{ value: string }>(db, 'SELECT value FROM ours_secrets WHERE name = ?', name)?.value
-}
-
-/** Keeps the first value written under the name; answers the one kept. */
-export function keepSecret(db: DB, name: string, value: string): string {
-  run(db, 'INSERT OR IGNORE INTO ours_secrets (name, value) VALUES (?, ?)', name, value)
-  return secretValue(db, name) as string
+/** A secret an older version kept in the database: answered once, and gone from the database. */
+export function takeStoredSecret(db: DB, name: string): string | undefined {
+  const value = one<{ value: string }>(db, 'SELECT value FROM ours_secrets WHERE name = ?', name)?.value
+  if (value !== undefined) run(db, 'DELETE FROM ours_secrets WHERE name = ?', name)
+  return value
 }
 
 export interface FeedRow {

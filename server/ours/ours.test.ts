@@ -114,14 +114,80 @@ describe('calendar feed', () => {
     expect(JSON.stringify(stored)).not.toContain(renewed.slice(renewed.lastIndexOf('/') + 1, -4))
   })
 
-  it('keeps the token out of the log', async () => {
+  it('keeps the token out of the log, however the address is spelled; only the issued spelling serves the feed', async () => {
     await s.close()
     s = await startTestServer({}, { captureLog: true })
     const { path } = ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed'))
     expect((await fetchFeed(path)).statusCode).toBe(200)
     const token = path.slice(path.lastIndexOf('/') + 1, -4)
+    for (const spelling of [path.replace('/ics/', '/%69cs/'), path.replace('/ours/', '/%6Furs/'), path.replace('.ics', '%2Eics')]) {
+      expect((await fetchFeed(spelling)).statusCode).toBe(404)
+    }
+    expect((await fetchFeed(`${path}/more`)).headers['content-type']).not.toMatch(/calendar/)
     expect(s.logLines.some((l) => l.includes('/ours/calendar/ics/'))).toBe(true)
     expect(s.logLines.join('\n')).not.toContain(token)
+  })
+
+  it('carries no control character, keeps SUMMARY on one line and ends every line with CRLF', async () => {
+    const volunteer = DEMO_PHONES.volunteer
+    const { path } = ok(await as(volunteer, 'getCalendarFeed'))
+    const id = await publishHelp('修门锁')
+    ok(await as(volunteer, 'applyActivity', { id, message: '' }))
+    // the input refuses them; older rows may still hold them
+    s.db.prepare('UPDATE activities SET name = ?, location = ? WHERE id = ?').run('修\u0000门\u0007锁\u001b\n第二行', '一幢\u001b101\r\n室', id)
+    const text = (await fetchFeed(path)).body
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/(?!\t)\p{Cc}/u)
+    expect(text.split('\r\n').filter((l) => /[\r\n]/.test(l))).toEqual([])
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true)
+    const ev = eventsOf(text).get(`activity-${id}-user-${userId(volunteer)}@lantera`)!
+    expect([ev.summary, ev.location]).toEqual(['修门锁 第二行', '一幢101 室'])
+  })
+
+  it('answers a poll that changes nothing with 304, and limits each feed on its own, not the address', async () => {
+    await s.close()
+    process.env.FEED_RATE_MAX = '3'
+    try {
+      s = await startTestServer()
+    } finally {
+      delete process.env.FEED_RATE_MAX
+    }
+    const first = ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed')).path
+    const second = ok(await as(DEMO_PHONES.main, 'getCalendarFeed')).path
+    const res = await fetchFeed(first)
+    const etag = res.headers.etag as string
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    s.clock.advance(3600_000)
+    const again = await s.app.inject({ method: 'GET', url: s.config.apiPrefix + first, headers: { host: 'lantera.test', 'if-none-match': etag } })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await fetchFeed(second)).statusCode)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect((await fetchFeed(first)).statusCode).toBe(200)
+  })
+
+  it('keeps a generated signing secret beside the database, owner-only: a copy of the database opens no feed', async () => {
+    await s.close()
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-secret-'))
+    const dbPath = path.join(dir, 'lantera.db')
+    try {
+      s = await startTestServer({ dbPath })
+      const feed = ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed')).path
+      expect((await fetchFeed(feed)).statusCode).toBe(200)
+      await s.close()
+      expect(fs.statSync(`${dbPath}.signing-secret`).mode & 0o777).toBe(0o600)
+      const copy = path.join(dir, 'copy.db')
+      fs.copyFileSync(dbPath, copy)
+      // whoever holds the copy cannot derive the address from what it stores
+      s = await startTestServer({ dbPath: copy })
+      const derived = ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed')).path
+      expect(derived).not.toBe(feed)
+      expect((await fetchFeed(derived)).statusCode).toBe(404)
+      await s.close()
+      s = await startTestServer({ dbPath })
+      expect(ok(await as(DEMO_PHONES.volunteer, 'getCalendarFeed')).path).toBe(feed)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('needs a signed-in user', async () => {
@@ -173,9 +239,12 @@ describe('verification page and limits', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('<head><base href="../"><script src="./assets/a.js">')
+    const slashed = await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK/' })
+    expect(slashed.statusCode).toBe(200)
+    expect(slashed.body).toContain('<head><base href="../../"><script src="./assets/a.js">')
     const pages = []
-    for (let i = 0; i < 3; i++) pages.push((await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK' })).statusCode)
-    expect(pages).toEqual([200, 200, 429])
+    for (let i = 0; i < 2; i++) pages.push((await s.app.inject({ method: 'GET', url: '/verify/ABCDE-FGHJK' })).statusCode)
+    expect(pages).toEqual([200, 429])
 
     const codes = []
     for (let i = 0; i < 4; i++) codes.push((await s.call('checkCertificate', { code: 'ABCDE-FGHJK' })).code)

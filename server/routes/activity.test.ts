@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../contract/catalogue'
 import type { Envelope } from '../../contract/models'
 import { formatTime } from '../http/time'
+import { KEY_REUSED, KEY_TOO_LONG, MAX_KEY_LENGTH } from '../rules/idempotency'
 import { DEMO_PHONES, MEMBER_PHONES, SAMPLE, startTestServer, type TestServer } from '../test/helpers'
 
 const HOUR = 3600_000
@@ -94,7 +95,7 @@ describe('a help request', () => {
     expect(await history(id)).toEqual(['老张 发布了需求', '秀英 报名了需求', '秀英 开始服务', '秀英 上传了服务结果', '老张 评价了服务（3分）'])
   })
 
-  it('takes a resent result with the same idempotency key once, and answers it as the first time', async () => {
+  it('takes a resent result with the same idempotency key once; any other use of the key is refused', async () => {
     const id = await publishHelp('重发的结果')
     const v = DEMO_PHONES.volunteer
     ok(await as(v, 'applyActivity', { id, message: '' }))
@@ -106,11 +107,21 @@ describe('a help request', () => {
     ok(await as(v, 'endService', sent))
     ok(await as(v, 'endService', sent))
     expect((await history(id)).filter((step) => step.endsWith('上传了服务结果'))).toHaveLength(1)
-    // without the key, or with another one, a second result is refused as before
+    const answer = (env: { code: number; msg: string }) => [env.code, env.msg]
+    const other = await publishHelp('另一个求助')
+    for (const [phone, body] of [
+      [v, { ...sent, message: '改过的文字' }],
+      [v, { ...sent, id: other }],
+      [DEMO_PHONES.resident, sent],
+    ] as const) {
+      expect(answer(await as(phone, 'endService', body))).toEqual([409, KEY_REUSED])
+    }
+    expect(s.db.prepare('SELECT result_message AS m FROM activities WHERE id = ?').get(id)).toEqual({ m: '已完成' })
+    // without the key, or with another one, a second result is refused by its state
     expect((await as(v, 'endService', { id, message: '又一次' })).msg).toBe('当前状态不能上传结果')
     expect((await as(v, 'endService', { ...sent, idempotencyKey: 'k-2' })).msg).toBe('当前状态不能上传结果')
-    // a key is one user's: another user's call with it is judged on its own
-    expect((await as(DEMO_PHONES.resident, 'endService', sent)).msg).toBe('您未参加该活动')
+    // keys that would agree in their first 100 characters are not cut to collide: a longer one is refused
+    expect(answer(await as(v, 'endService', { ...sent, idempotencyKey: 'k'.repeat(MAX_KEY_LENGTH + 1) }))).toEqual([400, KEY_TOO_LONG])
   })
 
   it('expires when its end passes while still open', async () => {

@@ -86,7 +86,7 @@ function placeOf(f: Fields): lists.Place {
   }
 }
 
-const nameOf = (f: Fields) => text(f, 'activityName', { max: 50 })
+const nameOf = (f: Fields) => text(f, 'activityName', { max: 50, label: '搜索内容' })
 
 function recentAndAll(db: DB, userId: number): RecentAndAll {
   const children = lists.childCategoriesWithScore(db)
@@ -298,7 +298,7 @@ const activityHandlers: Handlers = {
       message: text(f, 'message', { max: 500, label: '反馈内容' }),
       urls: [imageField(ctx.config, f, 'firstUrl', '图片'), imageField(ctx.config, f, 'secondUrl', '图片'), imageField(ctx.config, f, 'thirdUrl', '图片')],
     }
-    once(ctx.db, user.id, 'endService', keyOf(f.idempotencyKey), () => life.endService(ctx.db, user.id, result, ctx.now()))
+    once(ctx.db, user.id, 'endService', keyOf(f.idempotencyKey), result, () => life.endService(ctx.db, user.id, result, ctx.now()))
     return null
   },
 

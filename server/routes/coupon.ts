@@ -30,7 +30,7 @@ export const handlers: Handlers = {
     const page = pageOf(ctx)
     const type = optionalInt(f.couponType, 'couponType', 1, 2)
     const category = optionalId(f.categoryId, 'categoryId')
-    const name = text(f, 'couponName', { max: 50 })
+    const name = text(f, 'couponName', { max: 50, label: '搜索内容' })
     const sort = f.sort ?? null
     if (sort !== null && sort !== 'asc' && sort !== 'desc') throw new Refusal('sort格式错误', 400)
     const { rows, total } = mall.couponPage(ctx.db, { type, category, name, sort }, page)
@@ -57,7 +57,7 @@ export const handlers: Handlers = {
     const f = fieldsOf(ctx.body)
     const page = pageOf(ctx)
     const status = optionalInt(f.fullRecordStatus, 'fullRecordStatus', 1, 3)
-    const name = text(f, 'couponName', { max: 50 })
+    const name = text(f, 'couponName', { max: 50, label: '搜索内容' })
     const { rows, total } = mall.cardPage(ctx.db, user.id, { status, name, now: formatTime(ctx.now()) }, page)
     return pageResult(rows, total, page.size)
   },

@@ -1,9 +1,10 @@
 /** Accounts: login, registration, the user record, identity card, the three applications, points and certificate. */
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { IdCardRecord, UserRecord } from '../../contract/models'
 import { charCount } from '../../contract/rules'
 import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import type { DB } from '../db'
-import { imageField } from '../files'
+import { cardField, imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
 import { auditOf, orgFlagOf, roleTypeOf, starOf } from '../http/enums'
 import { formatTime } from '../http/time'
@@ -12,7 +13,7 @@ import * as accounts from '../rules/accounts'
 import { userRow } from '../rules/accounts'
 import { AUDIT } from '../rules/audit'
 import { isIdcardNumber } from '../rules/idcard'
-import { assertNotLocked, loginFailed, loginSucceeded } from '../rules/guards'
+import { beginLogin } from '../rules/guards'
 import { requireCode, SMS_PURPOSE, takeCode, WRONG_CODE } from '../rules/sms'
 import { indexNums, serviceHours, starLevel, volunteerPlace } from '../rules/stats'
 
@@ -91,26 +92,22 @@ const accountHandlers: Handlers = {
     const f = fieldsOf(ctx.body)
     const phone = text(f, 'phone', { required: true, max: 20, label: '账号' })
     const pass = password(f)
-    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
+    const attempt = beginLogin(ctx.db, ctx.config, 'password', phone, ctx.address, ctx.now())
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs)
     const u = accounts.loginOf(ctx.db, phone)
-    if (!(await verifyPassword(pass, u?.password_hash ?? null)) || !u) {
-      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
-      throw new Refusal(BAD_LOGIN, 400)
-    }
-    loginSucceeded(ctx.db, phone)
+    if (!(await verifyPassword(pass, u?.password_hash ?? null)) || !u) throw new Refusal(BAD_LOGIN, 400)
+    attempt.succeeded()
     return { token: issueToken(ctx.db, u.id, ctx.now()) }
   },
 
-  fastLogin(ctx) {
+  async fastLogin(ctx) {
     const f = fieldsOf(ctx.body)
     const phone = mobile(f.phone)
     const verifyCode = code(f, 'verifyCode')
-    assertNotLocked(ctx.db, phone, ctx.address, ctx.now())
-    if (!takeCode(ctx, phone, SMS_PURPOSE.login, verifyCode)) {
-      loginFailed(ctx.db, ctx.config, phone, ctx.address, ctx.now())
-      throw new Refusal(WRONG_CODE, 400)
-    }
-    loginSucceeded(ctx.db, phone)
+    const attempt = beginLogin(ctx.db, ctx.config, 'code', phone, ctx.address, ctx.now())
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs)
+    if (!takeCode(ctx, phone, SMS_PURPOSE.login, verifyCode)) throw new Refusal(WRONG_CODE, 400)
+    attempt.succeeded()
     const userId = accounts.userIdByPhone(ctx.db, phone)
     if (userId === undefined) throw new Refusal('该手机号未注册', 400)
     return { token: issueToken(ctx.db, userId, ctx.now()) }
@@ -193,8 +190,8 @@ const accountHandlers: Handlers = {
     const cardAddress = text(f, 'cardAddress', { required: true, max: 100, label: '住址' })
     const sex = text(f, 'sex', { max: 2, label: '性别' })
     const nation = text(f, 'nation', { max: 10, label: '民族' })
-    const frontUrl = imageField(ctx.config, f, 'frontUrl', '身份证人像面')
-    const backUrl = imageField(ctx.config, f, 'backUrl', '身份证国徽面')
+    const frontUrl = cardField(ctx.config, f, 'frontUrl', '身份证人像面', me.id)
+    const backUrl = cardField(ctx.config, f, 'backUrl', '身份证国徽面', me.id)
     const card = { realName, idcard, birthday, cardAddress, sex, nation, frontUrl, backUrl }
     accounts.saveIdCard(ctx.db, me.id, card, formatTime(ctx.now()))
     return null

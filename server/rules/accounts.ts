@@ -4,6 +4,12 @@ import { Refusal } from '../http/context'
 import { AUDIT } from './audit'
 import { one, run } from './statements'
 
+/** A deleted account's phone column: unique per row, never a number anyone can sign in or register with. */
+export const ERASED_PHONE_PREFIX = 'erased:'
+
+/** The phone others may see; a deleted account has none. */
+export const shownPhone = (phone: string): string => (phone.startsWith(ERASED_PHONE_PREFIX) ? '' : phone)
+
 export interface UserRow {
   id: number
   phone: string

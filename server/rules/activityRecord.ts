@@ -8,6 +8,7 @@ import { Refusal } from '../http/context'
 import { activityGroupOf, activityStatusOf, assignStatusOf, recordStatusOf, serviceTypeOf } from '../http/enums'
 import { pageResult } from '../http/paging'
 import { publicNameSql, realNameSql } from './actors'
+import { shownPhone } from './accounts'
 import { readThrough } from './readCache'
 import { all, count, one } from './statements'
 
@@ -169,7 +170,7 @@ export function volunteerRecords(db: DB, row: ActivityRow, viewer: number): Volu
       userVo: {
         avatarUrl: v.avatarUrl,
         userName: full ? v.userName : maskName(v.userName),
-        phone: full ? v.phone : maskPhone(v.phone),
+        phone: full ? shownPhone(v.phone) : maskPhone(shownPhone(v.phone)),
         streetName: v.streetName ?? '',
       },
     }

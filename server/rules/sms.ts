@@ -1,19 +1,45 @@
-/** SMS verification codes: five minutes valid, one per minute per phone and purpose, stored hashed. */
+/**
+ * SMS verification codes: five minutes valid, one per minute per phone and purpose, stored hashed.
+ * Codes sent are counted per phone and day and per address and hour, in the database, so the counts
+ * hold across restarts; a request refused for any reason sends nothing and counts nothing.
+ */
 import crypto from 'node:crypto'
 import { sha256 } from '../auth'
+import type { DB } from '../db'
 import type { CallContext } from '../http/context'
 import { Refusal } from '../http/context'
+import { SMS_TOO_OFTEN } from '../limits'
 import { one, run } from './statements'
 
-export const SMS_PURPOSE = { application: 0, register: 1, login: 3 } as const
+export const SMS_PURPOSE = { application: 0, register: 1, login: 3, deletion: 4 } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 export const WRONG_CODE = '验证码错误或已过期'
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
 
-const PURPOSE_TEXT: Record<SmsPurpose, string> = { 0: '申请', 1: '注册', 3: '登录' }
+const prepared = new WeakSet<DB>()
+
+function ensureSentTable(db: DB): void {
+  if (prepared.has(db)) return
+  db.exec(`CREATE TABLE IF NOT EXISTS sms_sent (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sms_sent_phone ON sms_sent(phone, sent_at);
+  CREATE INDEX IF NOT EXISTS sms_sent_address ON sms_sent(address, sent_at);
+  CREATE INDEX IF NOT EXISTS sms_sent_at ON sms_sent(sent_at);`)
+  prepared.add(db)
+}
+
+const sentSince = (db: DB, column: 'phone' | 'address', value: string, since: number) =>
+  one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM sms_sent WHERE ${column} = ? AND sent_at > ?`, value, since)?.n ?? 0
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { 0: '申请', 1: '注册', 3: '登录', 4: '注销账号' }
 
 function hashOf(phone: string, purpose: number, code: string): string {
   return sha256(`${phone}:${purpose}:${code}`)
@@ -21,12 +47,23 @@ function hashOf(phone: string, purpose: number, code: string): string {
 
 /** Sends (in demo mode: logs) a new code, unless one went out within the last minute. */
 export function issueCode(ctx: CallContext, phone: string, purpose: SmsPurpose): void {
-  const now = ctx.now().getTime()
-  const last = one<{ sent_at: number }>(ctx.db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', phone, purpose)
-  if (last && now - last.sent_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', 429)
+  ensureSentTable(ctx.db)
   const code = ctx.config.smsDemoCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db.transaction(() => send(ctx, phone, purpose, code)).immediate()
+  if (ctx.config.demo) ctx.log(`[demo sms] ${PURPOSE_TEXT[purpose]}验证码 ${phone}: ${code}`)
+}
+
+function send(ctx: CallContext, phone: string, purpose: SmsPurpose, code: string): void {
+  const { db, config } = ctx
+  const now = ctx.now().getTime()
+  const last = one<{ sent_at: number }>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', phone, purpose)
+  if (last && now - last.sent_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', 429)
+  if (sentSince(db, 'phone', phone, now - DAY_MS) >= config.limits.smsPerPhoneDay) throw new Refusal(SMS_TOO_OFTEN, 429)
+  if (sentSince(db, 'address', ctx.address, now - HOUR_MS) >= config.limits.smsPerAddressHour) throw new Refusal(SMS_TOO_OFTEN, 429)
+  run(db, 'DELETE FROM sms_sent WHERE sent_at <= ?', now - DAY_MS)
+  run(db, 'INSERT INTO sms_sent (phone, address, sent_at) VALUES (?, ?, ?)', phone, ctx.address, now)
   run(
-    ctx.db,
+    db,
     `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
      ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, used = 0, attempts = 0`,
@@ -36,7 +73,6 @@ export function issueCode(ctx: CallContext, phone: string, purpose: SmsPurpose):
     now,
     now + CODE_TTL_MS,
   )
-  if (ctx.config.demo) ctx.log(`[demo sms] ${PURPOSE_TEXT[purpose]}验证码 ${phone}: ${code}`)
 }
 
 /** Spends the code when it matches; a wrong guess counts, and a few spend it. */

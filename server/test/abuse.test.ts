@@ -1,12 +1,14 @@
 /** Volume limits, failed-login locks, the upload quota, session end and expiry, activity codes in volume. */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Limits } from '../config'
+import { loadConfig, type Limits } from '../config'
 import { formatTime } from '../http/time'
 import { LOGIN_TOO_OFTEN, SMS_TOO_OFTEN, TOO_OFTEN, UPLOAD_TOO_OFTEN } from '../limits'
-import { UPLOAD_QUOTA } from '../rules/guards'
+import { slowdownMs, UPLOAD_QUOTA } from '../rules/guards'
 import { BAD_LOGIN } from '../routes/user'
-import { WRONG_CODE } from '../rules/sms'
-import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, startTestServer, type TestServer } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, SMS_CODE, startTestServer, type TestServer } from './helpers'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -17,6 +19,9 @@ afterEach(() => s?.close())
 const start = async (limits: Partial<Limits>) => (s = await startTestServer({ limits: { ...RELAXED_LIMITS, ...limits } }))
 const login = (phone: string, password: string) => s.call('loginByPassword', { phone, password, verifyCode: '' })
 const answer = (env: { code: number; msg: string }) => [env.code, env.msg]
+/** A login call (`normal`, `fast`) or a code request (`verifycode`) from another client address. */
+const from = async (remoteAddress: string, path: 'normal' | 'phone' | 'verifycode', payload: object) =>
+  (await s.app.inject({ method: 'POST', url: `/api/user/login/${path}`, remoteAddress, payload })).json() as { code: number; msg: string }
 
 describe('failed logins', () => {
   it('lock the phone after the limit, each lock twice as long as the one before, up to the longest', async () => {
@@ -33,6 +38,17 @@ describe('failed logins', () => {
     expect((await login(DEMO_PHONES.volunteer, DEMO_PASSWORD)).code).toBe(0)
   })
 
+  it('a right password after a lock keeps the doubling for the next one', async () => {
+    await start({ loginFailuresPerPhone: 3, loginLockMs: MINUTE, loginLockMaxMs: 8 * MINUTE })
+    const phone = DEMO_PHONES.resident
+    for (const minutes of [1, 2]) {
+      for (let i = 0; i < 3; i++) await login(phone, 'wrong-one')
+      expect(answer(await login(phone, 'wrong-one'))).toEqual([429, `登录失败次数过多，请${minutes}分钟后再试`])
+      s.clock.advance(minutes * MINUTE + 1000)
+      expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
+    }
+  })
+
   it('a success clears the phone’s count', async () => {
     await start({ loginFailuresPerPhone: 3 })
     const phone = DEMO_PHONES.resident
@@ -42,30 +58,74 @@ describe('failed logins', () => {
     }
   })
 
-  it('lock the address after failures on many phones, password and SMS code alike', async () => {
+  it('lock the address after failures on many phones; wrong passwords leave the SMS code alone', async () => {
     await start({ loginFailuresPerAddress: 4 })
-    for (const phone of MEMBER_PHONES.slice(0, 2)) expect((await login(phone, 'wrong-one')).code).toBe(400)
-    for (const phone of MEMBER_PHONES.slice(2, 4)) {
-      expect(answer(await s.call('fastLogin', { phone, verifyCode: '000000', password: '' }))).toEqual([400, WRONG_CODE])
-    }
+    for (const phone of MEMBER_PHONES.slice(0, 4)) expect((await login(phone, 'wrong-one')).code).toBe(400)
     expect(answer(await login(DEMO_PHONES.main, DEMO_PASSWORD))).toEqual([429, '登录失败次数过多，请1分钟后再试'])
-    const elsewhere = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/login/normal',
-      remoteAddress: '10.1.2.3',
-      payload: { phone: DEMO_PHONES.main, password: DEMO_PASSWORD },
-    })
-    expect(elsewhere.json()).toMatchObject({ code: 0 })
+    expect((await s.call('getCodeFromBackend', { phone: DEMO_PHONES.main, verifyType: 3 })).code).toBe(0)
+    expect((await s.call('fastLogin', { phone: DEMO_PHONES.main, verifyCode: SMS_CODE })).code).toBe(0)
+    expect((await from('10.1.2.3', 'normal', { phone: DEMO_PHONES.main, password: DEMO_PASSWORD })).code).toBe(0)
+  })
+
+  it.each([
+    ['wrong passwords', 'normal', { password: 'wrong-one' }],
+    ['wrong SMS codes', 'phone', { verifyCode: '000000' }],
+  ] as const)('%s from a stranger lock only the stranger: the owner signs in from elsewhere both ways', async (_, path, wrong) => {
+    await start({ loginFailuresPerPhone: 3, loginsPerMinute: 20 })
+    const phone = DEMO_PHONES.resident
+    const stranger = []
+    for (let i = 0; i < 25; i++) stranger.push((await from('10.0.0.1', path, { phone, ...wrong })).code)
+    expect(stranger.filter((c) => c !== 429)).toHaveLength(3)
+    expect((await from('10.0.0.2', 'normal', { phone, password: DEMO_PASSWORD })).code).toBe(0)
+    expect((await from('10.0.0.2', 'verifycode', { phone, verifyType: 3 })).code).toBe(0)
+    expect((await from('10.0.0.2', 'phone', { phone, verifyCode: SMS_CODE })).code).toBe(0)
+  })
+
+  it('parallel guesses from one address never pass the limit, a right one among them included', async () => {
+    await start({ loginFailuresPerPhone: 5 })
+    const guesses = Array.from({ length: 20 }, (_, i) => login(DEMO_PHONES.resident, i === 19 ? DEMO_PASSWORD : `wrong-${i}`))
+    const codes = (await Promise.all(guesses)).map((env) => env.code)
+    expect(codes.filter((c) => c !== 429)).toHaveLength(5)
+  })
+
+  it('hold across a restart, with the counts of SMS codes sent', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lantera-db-'))
+    const dbPath = path.join(dir, 'test.db')
+    const limits = { ...RELAXED_LIMITS, loginFailuresPerPhone: 2, smsPerPhoneDay: 1 }
+    try {
+      s = await startTestServer({ dbPath, limits })
+      for (let i = 0; i < 2; i++) await login(DEMO_PHONES.resident, 'wrong-one')
+      expect((await s.call('getCodeFromBackend', { phone: DEMO_PHONES.volunteer, verifyType: 3 })).code).toBe(0)
+      await s.close()
+      s = await startTestServer({ dbPath, limits })
+      expect((await login(DEMO_PHONES.resident, DEMO_PASSWORD)).code).toBe(429)
+      const token = await s.login(DEMO_PHONES.main)
+      expect(answer(await s.call('sendCode', { mobile: DEMO_PHONES.volunteer, type: 0 }, { token }))).toEqual([429, SMS_TOO_OFTEN])
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    [4, 0],
+    [5, 1000],
+    [6, 2000],
+    [8, 8000],
+    [30, 8000],
+  ])('slow a phone down past its failures from every address: %i failures wait %i ms', (failures, ms) => {
+    const config = loadConfig({ limits: { ...RELAXED_LIMITS, loginFailuresPerPhone: 5, loginDelayMs: 1000, loginDelayMaxMs: 8000 } })
+    expect(slowdownMs(config, failures)).toBe(ms)
   })
 
   it('are forgotten a day after the last one, so records of many phones do not pile up', async () => {
     await start({})
     for (const phone of MEMBER_PHONES.slice(0, 3)) await login(phone, 'wrong-one')
     const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n
-    expect(rows()).toBe(4)
+    // each phone alone and from this address, and the address
+    expect(rows()).toBe(7)
     s.clock.advance(DAY + 1000)
     await login(DEMO_PHONES.resident, 'wrong-one')
-    expect(rows()).toBe(2)
+    expect(rows()).toBe(3)
   })
 
   it('an unknown account counts like a wrong password and answers the same', async () => {
@@ -81,6 +141,26 @@ describe('request rates', () => {
     await start({ loginsPerMinute: 3 })
     for (const phone of [DEMO_PHONES.resident, DEMO_PHONES.volunteer, DEMO_PHONES.main]) expect((await login(phone, DEMO_PASSWORD)).code).toBe(0)
     expect(answer(await login(DEMO_PHONES.merchant, DEMO_PASSWORD))).toEqual([429, LOGIN_TOO_OFTEN])
+  })
+
+  it('logins per phone per minute count from one address only', async () => {
+    await start({ loginsPerMinute: 3 })
+    const phone = DEMO_PHONES.resident
+    for (let i = 0; i < 3; i++) await from('10.0.0.1', 'normal', { phone, password: 'wrong-one' })
+    expect(answer(await from('10.0.0.1', 'normal', { phone, password: DEMO_PASSWORD }))).toEqual([429, LOGIN_TOO_OFTEN])
+    expect((await from('10.0.0.2', 'normal', { phone, password: DEMO_PASSWORD })).code).toBe(0)
+  })
+
+  it('SMS codes count only when one is sent', async () => {
+    await start({ smsPerPhoneDay: 2 })
+    const phone = DEMO_PHONES.resident
+    const codes = []
+    for (let i = 0; i < 10; i++) codes.push((await s.call('getCodeFromBackend', { phone, verifyType: 3 })).code)
+    expect(codes).toEqual([0, ...Array(9).fill(429)])
+    s.clock.advance(MINUTE + 1000)
+    expect((await s.call('getCodeFromBackend', { phone, verifyType: 3 })).code).toBe(0)
+    s.clock.advance(MINUTE + 1000)
+    expect(answer(await s.call('getCodeFromBackend', { phone, verifyType: 3 }))).toEqual([429, SMS_TOO_OFTEN])
   })
 
   it('SMS codes per address per hour, whatever the phone', async () => {

@@ -140,6 +140,23 @@ describe('identity card', () => {
     expect(data).toMatchObject({ realName: '张建华', sex: '男', nation: '汉' })
     expect(data.idcard).toMatch(/^\d{17}[\dX]$/)
     expect(data.idcard.slice(6, 14)).toBe(data.birthday.replace(/-/g, ''))
-    for (const url of [data.frontUrl, data.backUrl]) expect((await s.app.inject(`/img/${url}`)).statusCode).toBe(200)
+    const other = await s.login(DEMO_PHONES.volunteer)
+    for (const url of [data.frontUrl, data.backUrl]) {
+      const as = async (authorization?: string) => {
+        const res = await s.app.inject({ url: `/img/${url}`, headers: authorization ? { authorization } : {} })
+        return [res.statusCode, res.headers['cache-control']]
+      }
+      // stranger and another account are told no more than for a missing picture
+      expect([await as(), await as(other), await as(token)]).toEqual([
+        [404, 'private, no-store'],
+        [404, 'private, no-store'],
+        [200, 'private, no-store'],
+      ])
+    }
+    // only its own account can name the pictures in its record, and nothing else takes them
+    const fields = { realName: '张建华', idcard: data.idcard, birthday: data.birthday, cardAddress: data.cardAddress, frontUrl: data.frontUrl, backUrl: data.backUrl }
+    expect((await s.call('uploadIdentify', fields, { token: other })).msg).toBe('身份证人像面无效，请重新上传')
+    expect((await s.call('saveUserInfo', { nickName: '张', avatarUrl: data.frontUrl }, { token })).msg).toBe('头像无效，请重新上传')
+    expect((await s.call('uploadIdentify', fields, { token })).code).toBe(0)
   })
 })

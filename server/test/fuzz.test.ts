@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH } from '../../contract/catalogue'
+import { UPLOAD_CARD_PATH, UPLOAD_FILE_PATH, type CallName } from '../../contract/catalogue'
 import { pathParams } from '../../contract/send'
 import { routesOf } from '../app'
 import { DEMO_PHONES, multipart, SAMPLE, startTestServer, type TestServer } from './helpers'
@@ -28,7 +28,7 @@ const oddText = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
-  fc.constantFrom('', ' ', '\u0000', '\u202e', '\ud800', '𠜎𠜱', '%', '_', '\\', "'; DROP TABLE users; --", '../../etc/passwd', 'null', '1e309'),
+  fc.constantFrom('', ' ', '\u0000', '修门\u0000锁', '\u0007\u001b[31m', 'a\u007fb\u0085', '\u202e', '\ud800', '𠜎𠜱', '%', '_', '\\', "'; DROP TABLE users; --", '../../etc/passwd', 'null', '1e309'),
   fc.integer({ min: 1, max: 5000 }).map((n) => '字'.repeat(n)),
 )
 const oddNumber = fc.oneof(
@@ -155,6 +155,36 @@ describe.each([UPLOAD_FILE_PATH, UPLOAD_CARD_PATH])('POST %s', (apiPath) => {
       { seed: SEED, numRuns: RUNS_PER_ROUTE },
     )
   })
+})
+
+const CONTROL_TEXTS = ['修门\u0000锁', '社区\u0007\u001b[31m活动', 'ab\u007fc', '\u0008\u000b']
+
+describe.each(routesOf())('$method $template with control characters in every field', ({ method, template }) => {
+  it('answers a message, never a failure', async () => {
+    for (const t of CONTROL_TEXTS) {
+      const body = Object.fromEntries(fields.map((n) => [n, t]))
+      let url = s.config.apiPrefix + template
+      for (const p of pathParams(template)) url = url.replace(`{${p}}`, '1')
+      if (method === 'GET') url += `?${new URLSearchParams(body)}`
+      const token = template === '/user/login/logout' ? await s.login(DEMO_PHONES.main) : tokens[0]
+      const headers: Record<string, string> = { authorization: token, 'content-type': 'application/json' }
+      const res = await s.app.inject({ method, url, headers, ...(method === 'GET' ? {} : { payload: JSON.stringify(body) }) })
+      expectEnvelope(res, `${method} ${template}`)
+    }
+  })
+})
+
+it.each<[CallName, Record<string, unknown>]>([
+  ['getHotActivityList', { pageSize: 10, pageIndex: 1, activityName: '修门\u0000锁' }],
+  ['getLoveList', { pageSize: 10, pageIndex: 1, activityGroup: 1, activityName: '修门\u0000锁', communityId: null, streetId: null }],
+  ['getLoveList', { pageSize: 10, pageIndex: 1, activityGroup: 2, activityName: '\u0000', communityId: null, streetId: null }],
+  ['getShopList', { pageSize: 10, pageIndex: 1, couponName: '优惠\u0000券' }],
+  ['getNoticeList', { pageSize: 10, pageIndex: 1, title: '通知\u001b' }],
+  ['getOrganizationList', { pageSize: 10, pageIndex: 1, searchInfo: '互助\u0007队' }],
+  ['searchServiceType', { word: '维\u0000修' }],
+])('%s refuses a control character in its search with a message', async (name, input) => {
+  const env = await s.call(name, input, { token: tokens[0] })
+  expect([env.code, env.msg]).toEqual([400, expect.stringMatching(/含有不支持的字符$/)])
 })
 
 it('a page index of 60 digits reads as a page past the end', async () => {

@@ -24,6 +24,8 @@ export const RELAXED_LIMITS: Limits = {
   loginFailuresPerAddress: 1000,
   loginLockMs: 60_000,
   loginLockMaxMs: 3_600_000,
+  loginDelayMs: 0,
+  loginDelayMaxMs: 0,
   loginsPerMinute: 100_000,
   smsPerAddressHour: 100_000,
   smsPerPhoneDay: 100_000,

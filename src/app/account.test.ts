@@ -6,11 +6,11 @@ import { imagePicker } from '@/platform/imagePicker'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { useUserStore } from '@/stores/user'
 import { account } from './account'
-import { navigateTo, reLaunch, switchTab } from './pages'
+import { navigateTo, reLaunch, resolvePage, switchTab } from './pages'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
-vi.mock('./pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(async () => undefined), switchTab: vi.fn() }))
+vi.mock('./pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(async () => undefined), resolvePage: vi.fn(async () => ({})), switchTab: vi.fn() }))
 vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
 vi.mock('@/api', () => ({ api: { loginByPassword: vi.fn(), fastLogin: vi.fn(), register: vi.fn(), getUserInfo: vi.fn() } }))
 vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
@@ -89,6 +89,24 @@ describe('launch and sign-out', () => {
     await expect(account.logOut()).resolves.toBeUndefined()
     expect(store.token).toBe('')
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith(LOGIN_PAGE)
+  })
+
+  it('sign-out without the login page at hand says 网络不可用 and keeps the sign-in', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(resolvePage).mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    const store = useUserStore()
+    store.SET_TOKEN('t')
+    await account.logOut()
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith('网络不可用')
+    expect(store.token).toBe('t')
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a restored sign-in fetches the login page while there is a connection', async () => {
+    storage.setText(STORAGE_KEYS.token, 't')
+    storage.setJson(STORAGE_KEYS.userInfo, { id: 1 })
+    account.restore()
+    await vi.waitFor(() => expect(resolvePage).toHaveBeenCalledWith(LOGIN_PAGE))
   })
 })
 

@@ -3,7 +3,8 @@ import { entryUrl, parseUrl, type PageStack } from './pageStack'
 import { findPage } from './pageTable'
 
 export function attachBrowserHistory(stack: PageStack): void {
-  let depth = stack.stack.length
+  // the first page takes the entry the app was opened at: back from it leaves the app
+  let depth = Math.max(stack.stack.length, 1)
   stack.onTopChange((top) => {
     const url = `#${entryUrl(top)}`
     if (stack.stack.length > depth) history.pushState(null, '', url)

@@ -9,6 +9,7 @@ vi.mock('./ui', () => ({ ui: { toast: vi.fn() } }))
 const token = vi.hoisted(() => ({ value: 'signed-in' }))
 vi.mock('@/http/request', () => ({ currentToken: () => token.value }))
 vi.mock('@/offline/queue', () => ({ flush: vi.fn(async () => undefined) }))
+vi.mock('@/offline/serviceWorker', () => ({ checkForUpdate: vi.fn() }))
 
 describe('coming to the foreground', () => {
   it.each([

@@ -51,6 +51,7 @@ import {
   UPLOAD_RESULT_PAGE,
   USER_POLICY_PAGE,
   VERIFY_PAGE,
+  DELETE_ACCOUNT_PAGE,
   VOLUNTEER_CONFIRM_PAGE,
   VOLUNTEER_ID_CARD_PAGE,
   WAITING_TASKS_PAGE,
@@ -127,6 +128,8 @@ export const pageTable: PageDef[] = [
   { path: ASSIGN_VOLUNTEER_PAGE, nav: custom },
   // ours: the public check of a certificate, opened from /verify/<code>
   { path: VERIFY_PAGE, nav: sys('证书验证') },
+  // ours: deleting one's own account, from the my page
+  { path: DELETE_ACCOUNT_PAGE, nav: sys('注销账号') },
 ]
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]))

@@ -54,6 +54,8 @@ export const MY_JOIN_PAGE = '/pages/myJoin/myJoin'
 export const ASSIGN_VOLUNTEER_PAGE = '/pages/assignVolunteer/assignVolunteer'
 /** Ours: the public check of a certificate. */
 export const VERIFY_PAGE = '/pages/verify/verify'
+/** Ours: deleting one's own account. */
+export const DELETE_ACCOUNT_PAGE = '/pages/deleteAccount/deleteAccount'
 
 /** The page the app opens on. */
 export const ENTRY_PAGE = HOME_PAGE

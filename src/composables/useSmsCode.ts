@@ -1,12 +1,14 @@
 /** The verification-code button's rules: the mobile test, the 60-second count-down, one send at a time. */
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import { ui } from '@/app/ui'
 import type { Result } from '@/http/request'
 import { isMobile } from '@/utils/mobile'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 export const SMS_START_LABEL = '获取验证码'
 const TICK_MS = 1000
+
+/** failed: the transport has already told the user */
+export type SmsTapOutcome = 'badPhone' | 'counting' | 'busy' | 'failed' | 'sent'
 
 export interface SmsCodeOptions {
   /** the number the form tests before sending */
@@ -46,16 +48,17 @@ export function useSmsCode(o: SmsCodeOptions) {
     }, TICK_MS)
   }
 
-  async function tap(): Promise<void> {
-    if (!isMobile(o.phone())) return ui.toastError('请输入正确的手机号')
-    if (counting.value) return ui.toast('倒计时结束后再发送')
-    if (sending.value) return
+  /** What a tap led to; the button words it. */
+  async function tap(): Promise<SmsTapOutcome> {
+    if (!isMobile(o.phone())) return 'badPhone'
+    if (counting.value) return 'counting'
+    if (sending.value) return 'busy'
     sending.value = true
     try {
       const r = await o.send()
-      if (!r.ok) return
-      ui.toast('验证码已发送')
+      if (!r.ok) return 'failed'
       start()
+      return 'sent'
     } finally {
       sending.value = false
     }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { emitAppEvent } from '@/app/events'
-import { ui } from '@/app/ui'
 import { uploadImage } from '@/http/upload'
 import type { Result } from '@/http/request'
 import type { OutboxStore, QueuedResult } from './store/definitions'
@@ -9,8 +7,6 @@ import type { OutboxStore, QueuedResult } from './store/definitions'
 vi.mock('@/api', () => ({ api: { endService: vi.fn() } }))
 vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
 vi.mock('@/http/request', () => ({ currentToken: () => 'token-1' }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
-vi.mock('@/app/events', () => ({ emitAppEvent: vi.fn() }))
 vi.mock('@/platform/storage', () => ({ STORAGE_KEYS: { userInfo: 'userInfo' }, storage: { getJson: () => ({ id: 7 }) } }))
 
 const OK: Result<null> = { ok: true, data: null }
@@ -31,6 +27,8 @@ function memoryStore(): OutboxStore & { kept: Map<string, QueuedResult> } {
 let disk: ReturnType<typeof memoryStore>
 let changeNetwork: (connected: boolean) => void
 
+const news = vi.fn()
+
 /** A fresh app start over the same device storage. */
 async function launch(connected = true) {
   vi.resetModules()
@@ -40,6 +38,7 @@ async function launch(connected = true) {
   await connection.watchConnection()
   const q = await import('./queue')
   q.useOutboxStore(disk)
+  q.onOutboxNews(news)
   await q.startOutbox()
   return q
 }
@@ -87,8 +86,7 @@ describe('outbox', () => {
     changeNetwork(true)
     await vi.waitFor(() => expect(disk.kept.size).toBe(0))
     expect(api.endService).toHaveBeenCalledTimes(1)
-    expect(ui.toast).toHaveBeenCalledWith(q.RESULT_SENT_LATER_TEXT)
-    expect(emitAppEvent).toHaveBeenCalledWith('updateMyActivityList')
+    expect(news).toHaveBeenCalledWith({ kind: 'sent', serviceId: '12' })
     // coming to the foreground again sends nothing more
     await q.flush()
     expect(api.endService).toHaveBeenCalledTimes(1)
@@ -124,17 +122,36 @@ describe('outbox', () => {
     expect(vi.mocked(api.endService).mock.calls[0][0]).not.toHaveProperty('thirdUrl')
   })
 
-  it.each([
-    ['an expired sign-in keeps it for later', 401, 1],
-    ['any other refusal ends it', 409, 0],
-  ])('in the background, %s', async (_, code, left) => {
-    vi.mocked(api.endService).mockResolvedValueOnce(refused(code))
+  it('in the background, an expired sign-in keeps it waiting for later', async () => {
+    vi.mocked(api.endService).mockResolvedValueOnce(refused(401))
     const q = await launch(false)
     await q.outbox.submitResult(input)
     changeNetwork(true)
     await vi.waitFor(() => expect(api.endService).toHaveBeenCalled())
     await q.flush()
-    expect(disk.kept.size).toBe(left)
+    expect(q.outbox.isWaiting('12')).toBe(true)
+    expect(q.outbox.refusedResult('12')).toBeUndefined()
+  })
+
+  it('in the background, a refusal keeps the text and pictures with the reason until the user drops them', async () => {
+    vi.mocked(api.endService).mockResolvedValueOnce(refused(409))
+    let q = await launch(false)
+    const blob = new Blob(['x'], { type: 'image/png' })
+    await q.outbox.submitResult({ ...input, pictures: [{ path: 'up/a.png' }, { blob, name: 'b.png' }] })
+    vi.mocked(uploadImage).mockResolvedValueOnce({ ok: true, data: { url: 'up/b.png' } })
+    changeNetwork(true)
+    await vi.waitFor(() => expect(news).toHaveBeenCalledWith({ kind: 'refused', serviceId: '12', reason: '不行' }))
+
+    q = await launch()
+    expect(q.outbox.isWaiting('12')).toBe(false)
+    expect(q.outbox.refusedResult('12')).toMatchObject({ message: '修好了', refusal: '不行', pictures: [{ path: 'up/a.png' }, { path: 'up/b.png' }] })
+    expect(q.outbox.resultsOf('7')).toHaveLength(1)
+    // never sent again by itself
+    await q.flush()
+    expect(api.endService).toHaveBeenCalledTimes(1)
+    await q.outbox.discard(q.outbox.refusedResult('12')!.key)
+    expect(disk.kept.size).toBe(0)
+    expect(q.outbox.resultsOf('7')).toEqual([])
   })
 
   it('a device that cannot store anything still sends at once', async () => {
@@ -162,5 +179,18 @@ describe('outbox', () => {
   ])('retry %i with spread %d waits %i ms', async (attempt, random, ms) => {
     const q = await launch()
     expect(q.retryDelay(attempt, () => random)).toBe(ms)
+  })
+})
+
+describe('a deleted account', () => {
+  it("takes its waiting results off the device and leaves another user's", async () => {
+    const waiting = (key: string, userId: string): QueuedResult => ({ ...input, key, userId, createdAt: 1 })
+    await disk.put(waiting('a', '7'))
+    await disk.put(waiting('b', '7'))
+    await disk.put(waiting('c', '8'))
+    const q = await launch(false)
+    await q.outbox.forgetUser('7')
+    expect([...disk.kept.keys()]).toEqual(['c'])
+    expect(q.outbox.isWaiting('12')).toBe(true)
   })
 })

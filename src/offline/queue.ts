@@ -2,33 +2,39 @@
  * The outbox: everything kept on the device for later sending. A service result is stored before
  * its first attempt, so closing the app loses nothing; it leaves the device only once the back end
  * has taken it. Every attempt carries the same idempotency key, so a result whose answer was lost
- * on the way counts once. Screens ask the outbox to send and show its state; nothing else here is theirs.
+ * on the way counts once. A result the back end turns down later stays, with its reason, until the
+ * user drops it. The outbox tells what happened (`onOutboxNews`); the shell and the screens word it.
  */
 import { Capacitor } from '@capacitor/core'
 import { shallowRef, toRaw } from 'vue'
 import { api } from '@/api'
-import { emitAppEvent } from '@/app/events'
-import { ui } from '@/app/ui'
-import { resultPictures } from '@/components/evaluate/resultPictures'
 import { uploadImage } from '@/http/upload'
 import { currentToken } from '@/http/request'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { online, whenOnline } from './connection'
+import { resultPictures } from './resultPictures'
 import type { OutboxStore, QueuedPicture, QueuedResult } from './store/definitions'
 import { webOutbox } from './store/web'
 
 export type { QueuedPicture, QueuedResult } from './store/definitions'
 
-export const RESULT_WAITING_TEXT = '待上传'
-export const RESULT_QUEUED_TEXT = '网络不可用，结果已保存，恢复连接后自动上传'
-export const RESULT_SENT_LATER_TEXT = '服务结果已上传'
 /** First retry after this, doubling up to the cap. */
 export const RETRY_BASE_MS = 2000
 export const RETRY_MAX_MS = 5 * 60_000
 
 export type SubmitOutcome = 'sent' | 'queued' | 'refused'
 /** sent; no answer at all; an HTTP status other than 200; refused by the back end */
-type Attempt = 'sent' | 'unanswered' | 'failed' | 'refused'
+type Attempt = 'sent' | 'unanswered' | 'failed' | { refused: string }
+
+/** What became of a result that waited on the device. */
+export type OutboxNews = { kind: 'sent'; serviceId: string } | { kind: 'refused'; serviceId: string; reason: string }
+const listeners = new Set<(news: OutboxNews) => void>()
+
+/** Hears of every waiting result that went or was turned down; returns the function that stops it. */
+export function onOutboxNews(fn: (news: OutboxNews) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
 
 let store: OutboxStore = webOutbox
 // shallow: the records go to IndexedDB as they are, and a reactive proxy cannot be stored
@@ -90,7 +96,18 @@ async function attempt(item: QueuedResult): Promise<Attempt> {
   if (r.failure.kind === 'transport') return 'unanswered'
   if (r.failure.kind === 'http') return 'failed'
   // an expired sign-in is the only refusal that a later attempt can overcome
-  return r.failure.envelope.code === 401 ? 'failed' : 'refused'
+  return r.failure.envelope.code === 401 ? 'failed' : { refused: r.failure.envelope.msg ?? '' }
+}
+
+/** Kept with the back end's reason, so the user can still read and copy what they wrote. */
+function keepRefused(item: QueuedResult, reason: string): Promise<void> {
+  const refused = { ...item, refusal: reason }
+  items.value = items.value.map((i) => (i.key === item.key ? refused : i))
+  return store.put(refused).catch(unwritable)
+}
+
+function tell(news: OutboxNews): void {
+  for (const fn of [...listeners]) fn(news)
 }
 
 function scheduleRetry(): void {
@@ -101,7 +118,7 @@ function scheduleRetry(): void {
 
 async function flushOnce(): Promise<void> {
   const user = currentUserId()
-  const due = items.value.filter((i) => i.userId === user && !inFlight.has(i.key))
+  const due = items.value.filter((i) => i.userId === user && i.refusal === undefined && !inFlight.has(i.key))
   for (const item of due) {
     if (!online.value || !currentToken()) return
     inFlight.add(item.key)
@@ -109,11 +126,12 @@ async function flushOnce(): Promise<void> {
       const outcome = await attempt(item)
       // promised to the user as waiting: only the back end's refusal ends it unsent
       if (outcome === 'unanswered' || outcome === 'failed') return scheduleRetry()
-      await forget(item.key)
-      if (outcome === 'refused') console.warn('queued service result refused by the back end', item.serviceId)
-      else {
-        ui.toast(RESULT_SENT_LATER_TEXT)
-        emitAppEvent('updateMyActivityList')
+      if (outcome === 'sent') {
+        await forget(item.key)
+        tell({ kind: 'sent', serviceId: item.serviceId })
+      } else {
+        await keepRefused(item, outcome.refused)
+        tell({ kind: 'refused', serviceId: item.serviceId, reason: outcome.refused })
       }
     } finally {
       inFlight.delete(item.key)
@@ -129,9 +147,30 @@ export function flush(): Promise<void> {
 }
 
 export const outbox = {
-  /** whether a result of this service waits on the device */
+  /** Drops every result of this user that the device keeps: their account is gone. */
+  async forgetUser(userId: string): Promise<void> {
+    await Promise.all(items.value.filter((i) => i.userId === userId).map((i) => forget(i.key)))
+  },
+
+  /** whether a result of this service waits on the device to be sent */
   isWaiting(serviceId: string): boolean {
-    return items.value.some((i) => i.serviceId === serviceId)
+    return items.value.some((i) => i.serviceId === serviceId && i.refusal === undefined)
+  },
+
+  /** everything this user's device keeps: results waiting and results turned down */
+  resultsOf(userId: string): QueuedResult[] {
+    return items.value.filter((i) => i.userId === userId)
+  },
+
+  /** the current user's result of this service that the back end turned down, if one is kept */
+  refusedResult(serviceId: string): QueuedResult | undefined {
+    const user = currentUserId()
+    return items.value.find((i) => i.serviceId === serviceId && i.userId === user && i.refusal !== undefined)
+  },
+
+  /** The user drops a kept result. */
+  discard(key: string): Promise<void> {
+    return forget(key)
   },
 
   /**

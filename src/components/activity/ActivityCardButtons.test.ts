@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import ActivityCardButtons from './ActivityCardButtons.vue'
 import { PAGES, type CardButton } from './cardButtons'
 
-vi.mock('@/offline/queue', () => ({ RESULT_WAITING_TEXT: '待上传', outbox: { isWaiting: (id: string) => id === '5' } }))
+vi.mock('@/offline/queue', () => ({ outbox: { isWaiting: (id: string) => id === '5' } }))
 
 const upload = (id: number): CardButton => ({ label: '上传结果', look: 'primary', action: { kind: 'open', url: `${PAGES.uploadResult}?id=${id}` } })
 

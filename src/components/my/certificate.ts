@@ -24,12 +24,19 @@ export interface QrModules {
   get(row: number, col: number): number
 }
 
-/** Whole pixels per module and a two-module quiet zone keep the printed code readable. */
-const QR_MODULE_PX = 2
+/**
+ * The picture is kept at three times its shown size on every screen, so a saved or forwarded copy
+ * still scans after being scaled down.
+ */
+export const CERT_SCALE = 3
+/**
+ * The QR code's box: right of the avatar's rosette, under the ribbon, above the name line; the
+ * frame's corner ornament, the stars and the certificate number all lie outside it.
+ */
+export const QR_BOX = { left: 190, top: 124, side: 66 }
 const QR_QUIET_MODULES = 2
-/** Bottom-right corner of the picture: clear of the stars, the number and the bottom line. */
-const QR_RIGHT = 262
-const QR_BOTTOM = 418
+/** The short code under everything, in the blank band below the frame. */
+const CODE_LINE_Y = 432
 
 export interface CertImages {
   background: CanvasImageSource
@@ -67,27 +74,34 @@ export function drawCertificate(ctx: CertContext, cert: Certificate, images: Cer
   ctx.fillText(`NO.${cert.certificateNo}`, 140, 375)
 }
 
-/** The QR code in the bottom-right corner, the short code beside it at the bottom. */
-export function drawVerification(ctx: VerifyContext, v: CertVerification, qr: QrModules): void {
-  const side = (qr.size + 2 * QR_QUIET_MODULES) * QR_MODULE_PX
-  const left = QR_RIGHT - side
-  const top = QR_BOTTOM - side
+/** The QR code in its box, in whole device pixels per module, and the short code in the band below the frame. */
+export function drawVerification(ctx: VerifyContext, v: CertVerification, qr: QrModules, scale = CERT_SCALE): void {
+  const modules = qr.size + 2 * QR_QUIET_MODULES
+  // whole device pixels per module keep every edge sharp
+  const module = Math.max(1, Math.floor((QR_BOX.side * scale) / modules)) / scale
+  const side = modules * module
+  // right-aligned in the box, at its top
+  const left = QR_BOX.left + QR_BOX.side - side
+  const top = QR_BOX.top
   ctx.fillStyle = '#fff'
   ctx.fillRect(left, top, side, side)
   ctx.fillStyle = '#000'
-  const origin = QR_QUIET_MODULES * QR_MODULE_PX
+  const origin = QR_QUIET_MODULES * module
   for (let r = 0; r < qr.size; r++) {
     for (let c = 0; c < qr.size; c++) {
-      if (qr.get(r, c)) ctx.fillRect(left + origin + c * QR_MODULE_PX, top + origin + r * QR_MODULE_PX, QR_MODULE_PX, QR_MODULE_PX)
+      if (qr.get(r, c)) ctx.fillRect(left + origin + c * module, top + origin + r * module, module, module)
     }
   }
+  // the band is white in the saved picture (JPEG, flattened on white); on screen too, so the line reads
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, BACKGROUND_HEIGHT, CERT_WIDTH, CERT_HEIGHT - BACKGROUND_HEIGHT)
   ctx.textAlign = 'center'
   ctx.font = '10px Arial'
   ctx.fillStyle = '#6F7071'
-  ctx.fillText(`验证码：${v.code}`, 118, 410)
+  ctx.fillText(`验证码：${v.code}`, CERT_WIDTH / 2, CODE_LINE_Y)
 }
 
-async function qrModules(text: string): Promise<QrModules> {
+export async function qrModules(text: string): Promise<QrModules> {
   const { default: QRCode } = await import('qrcode')
   // the picture is clean (a screen or a saved file): the lowest correction keeps the code small
   return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules
@@ -107,7 +121,8 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
 
 /**
  * Loads both pictures, then draws everything in one go, so the certificate appears at once or not
- * at all. The canvas holds device pixels for a crisp picture. Resolves whether it was drawn.
+ * at all. The canvas holds CERT_SCALE pixels per shown pixel whatever the screen, so the saved
+ * picture is the same on every phone. Resolves whether it was drawn.
  */
 export async function paintCertificate(
   canvas: HTMLCanvasElement,
@@ -116,10 +131,9 @@ export async function paintCertificate(
   verification: Promise<CertVerification | null> = Promise.resolve(null),
   now = new Date(),
 ): Promise<boolean> {
-  const ratio = window.devicePixelRatio || 1
   // resizing clears: a certificate that fails this time leaves no old one behind
-  canvas.width = CERT_WIDTH * ratio
-  canvas.height = CERT_HEIGHT * ratio
+  canvas.width = CERT_WIDTH * CERT_SCALE
+  canvas.height = CERT_HEIGHT * CERT_SCALE
   const [background, avatar, check] = await Promise.all([
     loadImage(certBackground(cert)),
     avatarSrc ? loadImage(avatarSrc) : null,
@@ -127,7 +141,7 @@ export async function paintCertificate(
   ])
   const ctx = canvas.getContext('2d')
   if (!background || !avatar || !ctx) return false
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  ctx.setTransform(CERT_SCALE, 0, 0, CERT_SCALE, 0, 0)
   drawCertificate(ctx, cert, { background, avatar }, now)
   if (check) drawVerification(ctx, check.v, check.qr)
   return true

@@ -21,10 +21,13 @@ import {
   MY_PAGE,
   MY_POINTS_PAGE,
   MY_SERVICE_PAGE,
+  UPLOAD_RESULT_PAGE,
 } from '@/app/routes'
 
 vi.mock('@/api', () => ({ api: { getUserScore: vi.fn(), getCert: vi.fn(), getUserInfo: vi.fn() } }))
-vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
+vi.mock('@/app/pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), resolvePage: vi.fn(async () => ({})) }))
+const device = vi.hoisted(() => ({ kept: [] as { userId: string; serviceId: string; refusal?: string }[] }))
+vi.mock('@/offline/queue', () => ({ outbox: { resultsOf: (id: string) => device.kept.filter((k) => k.userId === id) } }))
 vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn() } }))
 vi.mock('@/api/quiet', () => ({ callQuiet: vi.fn(async () => ({ ok: false, unsupported: true })) }))
 vi.mock('./certificate', async (orig) => ({ ...(await orig<object>()), paintCertificate: vi.fn(async () => true) }))
@@ -176,5 +179,21 @@ describe('my page', () => {
     expect(logOut).toHaveBeenCalledTimes(times)
     expect(vi.mocked(reLaunch).mock.calls).toEqual(confirmed ? [[LOGIN_PAGE]] : [])
     expect(store.token).toBe(confirmed ? '' : 't')
+  })
+
+  it('says how many service results wait on this device, and leads to one that was turned down', async () => {
+    device.kept = [
+      { userId: '1', serviceId: '4' },
+      { userId: '1', serviceId: '5' },
+      { userId: '1', serviceId: '6', refusal: '当前状态不能上传结果' },
+      { userId: '2', serviceId: '7' },
+    ]
+    const { w } = await mountMy('t')
+    const rows = w.findAll('.my-row').map((r) => r.text())
+    expect(rows).toContain('待上传的服务结果2条')
+    expect(rows).toContain('未能上传的服务结果1条')
+    await w.findAll('.my-row').find((r) => r.text().startsWith('未能上传'))!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(`${UPLOAD_RESULT_PAGE}?id=6`)
+    device.kept = []
   })
 })

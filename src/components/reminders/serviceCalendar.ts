@@ -1,7 +1,7 @@
 /** The .ics of one booked service; imported on demand, so the calendar library loads only when asked for. */
 import ical from 'ical-generator'
 import type { Activity, Id } from '@contract/models'
-import { fillCalendar } from '@contract/ours/calendar'
+import { calendarFile } from '@contract/ours/calendar'
 import { settings } from '@/http/settings'
 
 /** The activity's detail page in the web app. */
@@ -11,7 +11,7 @@ export function detailAddress(id: Id): string {
 
 export function serviceIcs(a: Activity, userId: Id, now = new Date()): string {
   const cal = ical({ name: 'Lantera 志愿服务' })
-  return fillCalendar(
+  return calendarFile(
     cal,
     [
       {
@@ -25,5 +25,5 @@ export function serviceIcs(a: Activity, userId: Id, now = new Date()): string {
       },
     ],
     now,
-  ).toString()
+  )
 }

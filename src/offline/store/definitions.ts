@@ -14,6 +14,8 @@ export interface QueuedResult {
   message: string
   pictures: QueuedPicture[]
   createdAt: number
+  /** the back end's reason when it turned the result down; kept until the user drops it */
+  refusal?: string
 }
 
 export interface OutboxStore {

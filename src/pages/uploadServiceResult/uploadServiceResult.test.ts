@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { outbox, RESULT_QUEUED_TEXT } from '@/offline/queue'
+import { outbox } from '@/offline/queue'
+import { RESULT_QUEUED_TEXT } from '@/app/outbox'
 import { online } from '@/offline/connection'
 import { ui } from '@/app/ui'
 import { emitAppEvent } from '@/app/events'
@@ -10,9 +11,9 @@ import UploadServiceResult from './uploadServiceResult.vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 vi.mock('@/app/pageHooks', () => ({ onPageLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn) }))
-vi.mock('@/offline/queue', async (actual) => ({ ...(await actual<object>()), outbox: { submitResult: vi.fn(async () => 'sent') } }))
+vi.mock('@/offline/queue', async (actual) => ({ ...(await actual<object>()), outbox: { submitResult: vi.fn(async () => 'sent'), refusedResult: vi.fn(), discard: vi.fn() } }))
 vi.mock('@/http/upload', () => ({ uploadImage: vi.fn() }))
-vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn() } }))
+vi.mock('@/app/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 vi.mock('@/app/events', () => ({ emitAppEvent: vi.fn() }))
 vi.mock('@/app/pages', () => ({ navigateBack: vi.fn() }))
 
@@ -106,5 +107,20 @@ describe('service result page', () => {
     expect(w.find('.service-result__submit').attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(1000)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a result that was turned down after waiting, with the reason, until the user drops it', async () => {
+    const kept = { key: 'k1', userId: '7', serviceId: '12', createdAt: 1, message: '水已送到\n地下室', refusal: '当前状态不能上传结果', pictures: [{ path: '/upload/a.png' }] }
+    vi.mocked(outbox.refusedResult).mockReturnValue(kept)
+    const w = open()
+    await flushPromises()
+    expect(w.find('.service-result__refusal').text()).toBe('当前状态不能上传结果')
+    expect(w.find('.service-result__kept-text').text()).toBe('水已送到\n地下室')
+    expect(w.findAll('.photo-thumbs__thumb')).toHaveLength(1)
+    await w.find('.service-result__drop').trigger('click')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalled()
+    expect(outbox.discard).toHaveBeenCalledWith('k1')
+    vi.mocked(outbox.refusedResult).mockReset()
   })
 })

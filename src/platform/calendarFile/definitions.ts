@@ -1,8 +1,7 @@
 /** Handing an iCalendar file to the phone's calendar. */
-export interface CalendarFileResult {
-  /** downloaded (the browser offers to open it), handed to a share target, dismissed, or failed */
-  via: 'downloaded' | 'shared' | 'none' | 'failed'
-}
+import type { TextFileResult } from '../textFile/definitions'
+
+export type CalendarFileResult = TextFileResult
 
 export interface CalendarFilePlugin {
   /** `text` is the whole .ics; never rejects */

@@ -1,17 +1,5 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
-import { Share } from '@capacitor/share'
-import type { CalendarFilePlugin } from './definitions'
+import { CALENDAR_MIME, type CalendarFilePlugin } from './definitions'
+import { nativeTextFile } from '../textFile/native'
 
-/** The file goes to the app's cache and through the share sheet, where the calendar app takes it. */
-export const nativeCalendarFile: CalendarFilePlugin = {
-  async open(text, fileName) {
-    try {
-      const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 })
-      await Share.share({ files: [uri], title: fileName })
-      return { via: 'shared' }
-    } catch (e) {
-      // the share plugin rejects when the user dismisses the sheet
-      return { via: e instanceof Error && /cancel/i.test(e.message) ? 'none' : 'failed' }
-    }
-  },
-}
+/** Through the share sheet, where the calendar app takes the file. */
+export const nativeCalendarFile: CalendarFilePlugin = { open: (text, fileName) => nativeTextFile.save(text, fileName, CALENDAR_MIME) }

@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core'
+import type { TextFilePlugin } from './definitions'
+import { webTextFile } from './web'
+
+export type { TextFilePlugin, TextFileResult } from './definitions'
+
+let impl: TextFilePlugin = webTextFile
+if (Capacitor.isNativePlatform()) {
+  void import('./native').then((m) => (impl = m.nativeTextFile))
+}
+
+/** Tests replace the adapter with a fake. */
+export function useTextFile(p: TextFilePlugin): void {
+  impl = p
+}
+
+export const textFile: TextFilePlugin = { save: (text, name, mime) => impl.save(text, name, mime) }

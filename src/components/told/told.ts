@@ -5,11 +5,13 @@
  * background check of the native build.
  */
 import { ref } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import type { EventKind, OwnEvent } from '@contract/ours/events'
 import { emitAppEvent, type AppEvent } from '@/app/events'
 import { pageStack } from '@/app/pages'
 import { ACTIVITY_DETAIL_PAGE, JOIN_REQUESTS_PAGE, MY_ORGANIZATIONS_PAGE, MY_PAGE, ORG_DETAIL_PAGE } from '@/app/routes'
 import { currentToken } from '@/http/request'
+import { notifications } from '@/platform/notifications'
 import { leadMinutes } from '@/components/reminders/reminderPlan'
 import { readStream } from './eventStream'
 
@@ -67,10 +69,18 @@ export function tell(e: OwnEvent): void {
   notice.value = e
 }
 
+const openedHandlers = new Set<() => void>()
+
+/** Called after the user opened a notice. */
+export function onNoticeOpened(handler: () => void): void {
+  openedHandlers.add(handler)
+}
+
 export function openNotice(): void {
   const e = notice.value
   notice.value = null
   if (!e) return
+  for (const h of openedHandlers) h()
   void pageStack.navigateTo(pageOf(e))
 }
 
@@ -132,6 +142,7 @@ export function followSession(): void {
 
 /** Starts following the session: at once, on each page change (sign-in and sign-out are ones) and on return to the foreground. */
 export function startTelling(): void {
+  if (Capacitor.isNativePlatform()) void import('./backgroundCheck').then((m) => m.startBackgroundCheck(notifications))
   followSession()
   pageStack.onTopChange(() => followSession())
   globalThis.document?.addEventListener('visibilitychange', () => {

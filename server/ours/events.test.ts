@@ -180,8 +180,19 @@ describe('the live stream', () => {
     again.close()
   })
 
+  it('is held open three times per account at most: one more ends the oldest', async () => {
+    const streams = []
+    for (let i = 0; i < 4; i++) streams.push(await open(DEMO_PHONES.resident))
+    // the oldest ends without an event; the others stay open
+    expect(await streams[0].next(1)).toEqual([])
+    const id = await publish(DEMO_PHONES.resident, '第四条')
+    ok(await as(DEMO_PHONES.volunteer, 'applyActivity', { id, message: '' }))
+    for (const st of streams.slice(1)) expect((await st.next(1)).map((e) => e.record.id)).toEqual([id])
+    for (const st of streams) st.close()
+  })
+
   it('is only for a signed-in account', async () => {
     const res = await fetch(await streamUrl(), { headers: { authorization: 'nope' } })
-    expect(res.status).toBe(401)
+    expect(await res.json()).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
   })
 })

@@ -31,7 +31,8 @@ export function registerEventStream(
   app.get(config.apiPrefix + EVENT_STREAM_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined
     const user = userFromToken(db, token, now())
-    if (!user) return reply.code(401).type('text/plain; charset=utf-8').send('登录已失效，请重新登录')
+    // refused as the other calls are, in an envelope with HTTP 200
+    if (!user) return reply.code(200).send({ code: 401, msg: '登录已失效，请重新登录', data: null })
     const query = (req.query ?? {}) as Record<string, unknown>
     const lead = leadOf(query.lead)
     let lastId = idOf(req.headers['last-event-id'] ?? query.after)

@@ -36,6 +36,16 @@ export function readFrames(buffer: string): { events: OwnEvent[]; rest: string }
   return { events, rest }
 }
 
+/** The code of an envelope the stream was refused with; null when the answer is not one. */
+async function refusalCode(res: Response): Promise<number | null> {
+  try {
+    const body = (await res.json()) as { code?: unknown }
+    return typeof body?.code === 'number' ? body.code : null
+  } catch {
+    return null
+  }
+}
+
 /** One connection: calls `onEvent` for each event; answers how it ended. */
 export async function readStream(
   token: string,
@@ -54,10 +64,9 @@ export async function readStream(
   } catch {
     return signal.aborted ? 'stopped' : 'dropped'
   }
-  if (res.status === 401) return 'signedOut'
-  if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('text/event-stream') || !res.body) {
-    return res.status >= 500 ? 'dropped' : 'unsupported'
-  }
+  if (res.status >= 500) return 'dropped'
+  if (res.status !== 200 || !res.body) return 'unsupported'
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) return (await refusalCode(res)) === 401 ? 'signedOut' : 'unsupported'
   const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
   let buffer = ''
   try {

@@ -103,9 +103,12 @@ async function open(page: Page, path: string, look: Look): Promise<void> {
   const section = page.locator(`section.page[data-page="${path}"]`)
   await expect(section).toBeVisible()
   await page.waitForLoadState('networkidle')
-  // the UI kit's transitions end (a toast fading in would be measured at half its contrast)
+  // the UI kit's transitions and fades end (a toast fading in or out would be measured at part of its
+  // contrast; the kit fades with keyframes, not transitions); endless ones, such as spinners, run on
   await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
 }
 
 function isKeptColour(r: Result): Result {

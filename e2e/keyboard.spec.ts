@@ -4,31 +4,9 @@
 import type { Page } from '@playwright/test'
 import { freshVolunteer } from './accounts'
 import { DEMO_PASSWORD, DEMO_PHONES, expect, openPage, publishHelpRequest, signIn, SMS_CODE, test } from './fixtures'
+import { focusedName, tabTo } from './keys'
 
 const top = (page: Page) => page.locator('section.page:visible')
-
-/** What a screen reader would call the focused element: its label, placeholder or text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    if (!el || el === document.body) return ''
-    const labelled = el.getAttribute('aria-labelledby')
-    const label = labelled ? document.getElementById(labelled.split(' ')[0])?.textContent : null
-    return (el.getAttribute('aria-label') || label || el.getAttribute('placeholder') || el.textContent || el.outerHTML.slice(0, 200)).trim()
-  })
-}
-
-/** Presses Tab until the focused element's name is the one given (exact, or matching). */
-async function tabTo(page: Page, name: string | RegExp, max = 40): Promise<void> {
-  const seen: string[] = []
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab')
-    const now = await focusedName(page)
-    if (typeof name === 'string' ? now === name : name.test(now)) return
-    seen.push(now)
-  }
-  throw new Error(`no Tab stop named ${String(name)} after ${max} presses: ${seen.join(' | ')}`)
-}
 
 test('login: the bar\'s 注册 is a Tab stop, and Enter in the password field signs in', async ({ page }) => {
   await page.goto('/')
@@ -181,4 +159,44 @@ test('elder mode: switched by keys at the login page\'s foot, remembered for the
   await page.getByRole('switch', { name: '长辈版' }).click()
   await expect(root).not.toHaveClass(/\belder\b/)
   expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBeNull()
+})
+
+test('Escape closes a kit dialog after Tab has moved the focus into it, and the focus returns to its opener', async ({ page }) => {
+  await signIn(page, DEMO_PHONES.resident)
+  await openPage(page, '/pages/index/my')
+  await tabTo(page, '退出登录', 80)
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '确定要退出登录？' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.van-dialog') && document.activeElement?.tagName)).toBe('BUTTON')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect.poll(() => focusedName(page)).toBe('退出登录')
+  await expect(page).toHaveURL(/#\/pages\/index\/my$/)
+})
+
+test.describe('document titles of pages reached by address', () => {
+  for (const [url, title] of [
+    ['/pages/findActivity/findActivity', '找活动'],
+    ['/pages/findOrganization/findOrganization', '找组织'],
+    ['/pages/billBoard/billBoard', '排行榜'],
+    ['/pages/myJoin/myJoin', '我报名'],
+    ['/pages/myService/myService', '我发起'],
+    ['/pages/activityDetail/activityDetail?id=1', /^(活动|需求)详情$/],
+  ] as const) {
+    test(`${url} is titled ${String(title)}`, async ({ page }) => {
+      await signIn(page, DEMO_PHONES.main)
+      await openPage(page, url)
+      await expect(page).toHaveTitle(typeof title === 'string' ? `${title} - Lantera` : new RegExp(`${title.source.slice(0, -1)} - Lantera$`))
+      await expect(page.locator('section.page:visible').getByRole('heading', { level: 1 })).toHaveCount(1)
+    })
+  }
+
+  test('the login page of a signed-out start', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '登录', level: 1 })).toBeVisible()
+    await expect(page).toHaveTitle('登录 - Lantera')
+  })
 })

@@ -23,7 +23,8 @@ function textFaults(page: Page, path: string): Promise<Fault[]> {
       const text = n.textContent?.trim() ?? ''
       const el = n.parentElement
       if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
-      if (el.closest('[inert], [aria-hidden="true"]')) continue
+      // text for screen readers only is not drawn
+      if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue
       const range = document.createRange()
       range.selectNodeContents(n)
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enhance, onActivationKey, onEscape, onTabArrow, onTabInPopup } from './a11y'
+import { enhance, installA11y, onActivationKey, onEscape, onTabArrow, onTabInPopup } from './a11y'
 
 function mount(html: string): HTMLElement {
   document.body.innerHTML = html
@@ -41,6 +41,24 @@ describe('keyboard activation', () => {
   })
 })
 
+describe('one activation per key press', () => {
+  it.each([
+    ['Enter on a link whose component also opens it on Enter', '<div id="w" role="link" tabindex="0"></div>', 'Enter', 1],
+    ['Space on a button whose component also listens', '<span id="w" role="button" tabindex="0"></span>', ' ', 1],
+    ['Enter in a typing field: the component alone acts', '<input id="w">', 'Enter', 1],
+  ])('%s', (_name, html, key, expected) => {
+    installA11y()
+    mount(html)
+    const widget = document.getElementById('w')!
+    let activations = 0
+    widget.addEventListener('click', () => activations++)
+    // a component that acts on the key itself, as a row with its own Enter handler does
+    widget.addEventListener('keydown', (e) => (e as KeyboardEvent).key === key && widget.click())
+    widget.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(activations).toBe(expected)
+  })
+})
+
 describe('tabs', () => {
   it.each([
     ['ArrowRight', 0, 1],
@@ -76,6 +94,48 @@ describe('Escape', () => {
   })
 })
 
+describe('Escape in a dialog of the kit', () => {
+  function dialog(buttons: string): HTMLElement {
+    mount(`
+      <div class="van-overlay"></div>
+      <div class="van-popup van-dialog" role="dialog" tabindex="0">
+        <div class="van-dialog__header">确定要退出登录？</div>
+        <div class="van-dialog__footer">${buttons}</div>
+      </div>`)
+    for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList
+    return document.querySelector('.van-dialog')!
+  }
+
+  it.each([
+    ['on its confirm button, it cancels', '<button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">确定</button>', '.van-dialog__confirm', 'cancel'],
+    ['on the only button of a notice, it closes it', '<button class="van-dialog__confirm">确定</button>', '.van-dialog__confirm', 'confirm'],
+    ['on the dialog itself, the kit cancels it (not a second time here)', '<button class="van-dialog__cancel">取消</button>', '.van-dialog', ''],
+  ])('focus %s', (_name, buttons, focused, pressed) => {
+    const box = dialog(buttons)
+    const clicks: string[] = []
+    for (const b of box.querySelectorAll('button')) b.addEventListener('click', () => clicks.push(b.className.replace('van-dialog__', '')))
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'target', { value: document.querySelector(focused) })
+    onEscape(e)
+    expect(clicks.join()).toBe(pressed)
+  })
+
+  it('is named by its title, described by its message and modal; the mask is no button', () => {
+    const root = mount(`
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <div class="van-popup van-dialog" role="dialog" aria-labelledby="确定要退出登录？">
+        <div class="van-dialog__header">退出</div><div class="van-dialog__message">确定要退出登录？</div>
+      </div>`)
+    enhance(root)
+    const box = root.querySelector('[role="dialog"]')!
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('退出')
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe('确定要退出登录？')
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    const mask = root.querySelector('.van-overlay')!
+    expect([mask.getAttribute('role'), mask.getAttribute('tabindex'), mask.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
+  })
+})
+
 describe('Tab in a modal pop-up', () => {
   it.each([
     ['Tab on the last control', 'confirm', false, 'cancel'],
@@ -99,6 +159,7 @@ describe('names for the kit', () => {
   it('makes the bar\'s back arrow and its text action named buttons, and hidden tab panes inert', () => {
     const root = mount(`
       <div class="van-nav-bar__left"><i class="van-nav-bar__arrow"></i></div>
+      <div class="van-nav-bar__title">注册</div>
       <div class="van-nav-bar__right"><span>注册</span></div>
       <div class="van-tab__panel-wrapper" aria-hidden="true"><button>x</button></div>
       <div class="van-rate__item" role="radio" aria-posinset="3"></div>`)
@@ -108,5 +169,6 @@ describe('names for the kit', () => {
     expect(root.querySelector('.van-nav-bar__right')!.getAttribute('role')).toBe('button')
     expect((root.querySelector('.van-tab__panel-wrapper') as HTMLElement).inert).toBe(true)
     expect(root.querySelector('.van-rate__item')!.getAttribute('aria-label')).toBe('3星')
+    expect(root.querySelector('.van-nav-bar__title')!.getAttribute('aria-level')).toBe('1')
   })
 })

@@ -3,8 +3,11 @@
  * - Enter and Space press ARIA widgets that are not native controls, and open picker fields;
  * - Escape closes the topmost pop-up; a pop-up takes the focus when it opens, keeps Tab inside while
  *   it has a mask, and gives the focus back to the control that opened it when it closes;
- * - the kit's navigation-bar controls become named buttons; hidden tab panes leave the Tab order.
+ * - the kit's navigation-bar controls become named buttons and its title the page's heading; pop-ups
+ *   are named by their title; hidden tab panes leave the Tab order.
  */
+
+import { lastFocusedElement, noteFocus, pageHeading } from './pageFocus'
 
 const ACTIVATING_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
 const POPUP = '.van-popup:not(.van-toast)'
@@ -20,7 +23,11 @@ function isVisible(el: Element): boolean {
   return el instanceof HTMLElement && el.getClientRects().length > 0
 }
 
-/** Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would. */
+/**
+ * Enter or Space on a widget with a role but without native behaviour clicks it, as a tap would.
+ * It listens in the capture phase and stops the key there, so a component that also listens for
+ * Enter on the same widget cannot act on the same key press a second time.
+ */
 export function onActivationKey(e: KeyboardEvent): void {
   if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ') || e.altKey || e.ctrlKey || e.metaKey) return
   const el = e.target
@@ -28,8 +35,7 @@ export function onActivationKey(e: KeyboardEvent): void {
   // a read-only field of a picker: the field's own row opens the picker
   const pickerField = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.readOnly && el.closest('.van-field')
   if (pickerField) {
-    e.preventDefault()
-    el.click()
+    activate(e, el)
     return
   }
   if (isNativeControl(el)) return
@@ -37,7 +43,12 @@ export function onActivationKey(e: KeyboardEvent): void {
   if (!role || !ACTIVATING_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return
   // links follow on Enter only
   if (role === 'link' && e.key === ' ') return
+  activate(e, el)
+}
+
+function activate(e: KeyboardEvent, el: HTMLElement): void {
   e.preventDefault()
+  e.stopPropagation()
   el.click()
 }
 
@@ -93,9 +104,16 @@ export function onEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return
   const popup = topmostPopup()
   if (!popup) return
-  // the kit's dialogs handle Escape themselves
-  if (popup.classList.contains('van-dialog')) return
   const dismiss = [...popup.querySelectorAll<HTMLElement>(DISMISS)].find(isVisible)
+  if (popup.classList.contains('van-dialog')) {
+    // the kit answers Escape only while the dialog itself has the focus, and only with a cancel button
+    if (dismiss && e.target === popup) return
+    const close = dismiss ?? [...popup.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find(isVisible)
+    if (!close) return
+    close.click()
+    e.preventDefault()
+    return
+  }
   const overlay = popup.previousElementSibling
   if (dismiss) dismiss.click()
   else if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
@@ -129,13 +147,26 @@ const shown = new WeakSet<HTMLElement>()
 
 function onFocusIn(e: FocusEvent): void {
   const el = e.target
-  if (el instanceof HTMLElement && !el.closest(POPUP)) lastOutside = el
+  if (!(el instanceof HTMLElement)) return
+  noteFocus(el)
+  if (!el.closest(POPUP)) lastOutside = el
+}
+
+/** A focused control that a list redraw removed hands the focus to its page's heading, not the body. */
+function keepFocus(): void {
+  const here = document.activeElement
+  const last = lastFocusedElement()
+  if (!last || last.isConnected || (here && here !== document.body)) return
+  const page = document.querySelector<HTMLElement>('section.page:not([aria-hidden="true"])')
+  const heading = page && pageHeading(page)
+  heading?.focus({ preventScroll: true })
 }
 
 function popupChanged(popup: HTMLElement): void {
   const visible = popup.style.display !== 'none' && popup.isConnected
   if (visible && !shown.has(popup)) {
     shown.add(popup)
+    namePopup(popup)
     if (lastOutside) openers.set(popup, lastOutside)
     if (!popup.contains(document.activeElement)) {
       const first = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isVisible)
@@ -147,6 +178,46 @@ function popupChanged(popup: HTMLElement): void {
     const opener = openers.get(popup)
     const focus = document.activeElement
     if (opener?.isConnected && (!focus || focus === document.body || popup.contains(focus))) opener.focus({ preventScroll: true })
+  }
+}
+
+let nextId = 1
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `a11y-${nextId++}`
+  return el.id
+}
+
+/** Where a pop-up's name lies: the dialog's title, else its message; a sheet's or picker's title. */
+const POPUP_TITLE = '.van-dialog__header, .van-action-sheet__header, .van-picker__title, [data-popup-title], h2, h3'
+
+/** A pop-up is named by its title element (the kit points at the title's text instead), and a masked one is modal. */
+function namePopup(popup: HTMLElement): void {
+  if (popup.getAttribute('role') !== 'dialog') return
+  const title = [...popup.querySelectorAll<HTMLElement>(POPUP_TITLE)].find((t) => t.textContent?.trim())
+  const message = popup.querySelector<HTMLElement>('.van-dialog__message')
+  const label = title ?? message
+  if (label) popup.setAttribute('aria-labelledby', idOf(label))
+  else popup.removeAttribute('aria-labelledby')
+  if (title && message) popup.setAttribute('aria-describedby', idOf(message))
+  if (popup.previousElementSibling?.classList.contains('van-overlay')) popup.setAttribute('aria-modal', 'true')
+}
+
+const FIELD_ERROR = '.van-field__error-message'
+
+/** A field's message describes its box, and the box says it is wrong, while the message shows. */
+function syncFieldError(field: Element): void {
+  const control = field.querySelector<HTMLElement>('.van-field__control')
+  if (!control) return
+  const message = field.querySelector<HTMLElement>(FIELD_ERROR)
+  const others = (control.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id && !id.startsWith('a11y-error-'))
+  if (message?.textContent?.trim()) {
+    if (!message.id) message.id = `a11y-error-${nextId++}`
+    control.setAttribute('aria-describedby', [...others, message.id].join(' '))
+    control.setAttribute('aria-invalid', 'true')
+  } else {
+    if (others.length) control.setAttribute('aria-describedby', others.join(' '))
+    else control.removeAttribute('aria-describedby')
+    control.removeAttribute('aria-invalid')
   }
 }
 
@@ -202,6 +273,26 @@ export function enhance(root: ParentNode): void {
   for (const input of all<HTMLInputElement>(root, 'input.van-uploader__input:not([aria-label])')) {
     input.setAttribute('aria-label', input.closest('.van-uploader')?.querySelector('img[alt]')?.getAttribute('alt') || '选择图片')
   }
+  // the bar's title is the page's heading
+  for (const title of all<HTMLElement>(root, '.van-nav-bar__title:not([role])')) {
+    // a bar without a title (the login page's) leaves the heading to the page
+    if (!title.textContent?.trim()) continue
+    title.setAttribute('role', 'heading')
+    title.setAttribute('aria-level', '1')
+  }
+  // the mask is no control of its own: Escape and the pop-up's cancel close it by keys
+  for (const mask of all<HTMLElement>(root, '.van-overlay[role="button"]')) {
+    mask.removeAttribute('role')
+    mask.removeAttribute('tabindex')
+    mask.setAttribute('aria-hidden', 'true')
+  }
+  for (const popup of all<HTMLElement>(root, POPUP)) namePopup(popup)
+  for (const message of all<HTMLElement>(root, FIELD_ERROR)) {
+    const field = message.closest('.van-field')
+    if (field) syncFieldError(field)
+  }
+  // the icon font's characters would leak into names ("\ue6bc 请输入搜索内容"): an icon without a role is decoration
+  for (const icon of all<HTMLElement>(root, 'i.van-icon:not([role]):not([aria-label]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true')
   // pictures of the kit's icons are decoration beside their text
   for (const img of all<HTMLImageElement>(root, 'img.van-icon__image:not([alt]), .van-empty__image img:not([alt])')) img.alt = ''
   for (const pane of all<HTMLElement>(root, '.van-tab__panel-wrapper, .van-tab__panel')) syncInert(pane)
@@ -217,7 +308,7 @@ let observer: MutationObserver | null = null
 /** Installs the document-wide handlers; call once at start-up. */
 export function installA11y(doc: Document = document): void {
   if (observer) return
-  doc.addEventListener('keydown', onActivationKey)
+  doc.addEventListener('keydown', onActivationKey, { capture: true })
   doc.addEventListener('keydown', onEscape)
   doc.addEventListener('keydown', onPickerArrow)
   doc.addEventListener('keydown', onTabArrow)
@@ -225,6 +316,8 @@ export function installA11y(doc: Document = document): void {
   doc.addEventListener('focusin', onFocusIn)
   enhance(doc)
   observer = new MutationObserver((records) => {
+    // after the pop-ups have given the focus back
+    queueMicrotask(keepFocus)
     for (const r of records) {
       if (r.type === 'childList') {
         for (const n of r.addedNodes) if (n instanceof HTMLElement) {
@@ -232,7 +325,14 @@ export function installA11y(doc: Document = document): void {
           if (n.matches(POPUP)) popupChanged(n)
           for (const p of n.querySelectorAll<HTMLElement>(POPUP)) popupChanged(p)
         }
-        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.matches(POPUP)) popupChanged(n)
+        for (const n of r.removedNodes) {
+          if (!(n instanceof HTMLElement)) continue
+          if (n.matches(POPUP)) popupChanged(n)
+          else if (n.matches(FIELD_ERROR) && r.target instanceof Element) {
+            const field = r.target.closest('.van-field')
+            if (field) syncFieldError(field)
+          }
+        }
       } else if (r.target instanceof HTMLElement) {
         const t = r.target
         if (r.attributeName === 'aria-hidden' && t.matches('.van-tab__panel-wrapper, .van-tab__panel')) syncInert(t)

@@ -58,7 +58,7 @@ export function createPageStack(resolve: PageResolver) {
       query,
       def,
       component,
-      title: ref(def.nav.kind === 'system' ? def.nav.title : ''),
+      title: ref(def.nav.title),
       refreshing: ref(false),
       loaded: false,
       handlers: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [] },

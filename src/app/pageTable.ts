@@ -56,7 +56,11 @@ import {
   VOLUNTEER_ID_CARD_PAGE,
   WAITING_TASKS_PAGE,
 } from './routes'
-export type NavBar = { kind: 'system'; title: string } | { kind: 'custom' }
+/**
+ * A custom bar is drawn by the page itself; its title names the document, and a page whose bar has no
+ * title of its own (ownHeading false) gets a heading for screen readers only.
+ */
+export type NavBar = { kind: 'system'; title: string } | { kind: 'custom'; title: string; ownHeading: boolean }
 
 export interface PageDef {
   path: string
@@ -68,19 +72,21 @@ export interface PageDef {
 }
 
 const sys = (title: string): NavBar => ({ kind: 'system', title })
-const custom: NavBar = { kind: 'custom' }
+const custom = (title: string, ownHeading = false): NavBar => ({ kind: 'custom', title, ownHeading })
+/** A custom bar whose title the page sets once its record is known. */
+const ownBar = (title = '') => custom(title, true)
 const icon = (name: string) => `static/images/new_index/${name}.png`
 
 export const pageTable: PageDef[] = [
-  { path: HOME_PAGE, nav: custom, pullDownRefresh: true, tab: { text: '首页', icon: icon('home1'), selectedIcon: icon('home') } },
-  { path: COMMUNITY_PAGE, nav: custom, tab: { text: '社区', icon: icon('sq'), selectedIcon: icon('sq1') } },
-  { path: MALL_PAGE, nav: custom, tab: { text: '商城', icon: icon('sc'), selectedIcon: icon('sc1') } },
-  { path: MY_PAGE, nav: custom, tab: { text: '我的', icon: icon('me'), selectedIcon: icon('me1') } },
-  { path: LOGIN_PAGE, nav: custom },
+  { path: HOME_PAGE, nav: custom('首页'), pullDownRefresh: true, tab: { text: '首页', icon: icon('home1'), selectedIcon: icon('home') } },
+  { path: COMMUNITY_PAGE, nav: ownBar('社区'), tab: { text: '社区', icon: icon('sq'), selectedIcon: icon('sq1') } },
+  { path: MALL_PAGE, nav: custom('商城'), tab: { text: '商城', icon: icon('sc'), selectedIcon: icon('sc1') } },
+  { path: MY_PAGE, nav: custom('我的'), tab: { text: '我的', icon: icon('me'), selectedIcon: icon('me1') } },
+  { path: LOGIN_PAGE, nav: ownBar('登录') },
   { path: REGISTER_PAGE, nav: sys('注册') },
   { path: HELP_PAGE, nav: sys('需求') },
   { path: HELP_DETAIL_PAGE, nav: sys('') },
-  { path: HELP_SEARCH_PAGE, nav: custom },
+  { path: HELP_SEARCH_PAGE, nav: custom('搜索服务') },
   { path: NOTICE_PAGE, nav: sys('通知公告') },
   { path: NOTICE_DETAIL_PAGE, nav: sys('详情') },
   { path: HOT_ACTIVITY_PAGE, nav: sys('热门活动') },
@@ -96,9 +102,9 @@ export const pageTable: PageDef[] = [
   { path: MALL_BUY_PAGE, nav: sys('确认订单') },
   { path: DISCOUNT_DETAIL_PAGE, nav: sys('生活用品') },
   { path: MALL_CATEGORY_PAGE, nav: sys('分类'), noScroll: true },
-  { path: MALL_SEARCH_PAGE, nav: custom },
+  { path: MALL_SEARCH_PAGE, nav: custom('搜索优惠券') },
   { path: PUBLISH_ACTIVITY_PAGE, nav: sys('发布活动') },
-  { path: TEMPLATE_IMAGE_PAGE, nav: custom },
+  { path: TEMPLATE_IMAGE_PAGE, nav: ownBar('选择图片') },
   { path: APPLY_ACTIVITY_PAGE, nav: sys('报名') },
   { path: JOIN_REQUESTS_PAGE, nav: sys('申请列表') },
   { path: EDIT_ORG_INFO_PAGE, nav: sys('组织信息') },
@@ -118,14 +124,14 @@ export const pageTable: PageDef[] = [
   { path: WAITING_TASKS_PAGE, nav: sys('待处理') },
   { path: USER_POLICY_PAGE, nav: sys('用户协议') },
   { path: PRIVACY_POLICY_PAGE, nav: sys('隐私政策') },
-  { path: BILLBOARD_PAGE, nav: custom },
-  { path: LOVE_PAGE, nav: custom },
-  { path: FIND_ACTIVITY_PAGE, nav: custom },
-  { path: FIND_ORGANIZATION_PAGE, nav: custom },
-  { path: ACTIVITY_DETAIL_PAGE, nav: custom },
-  { path: MY_SERVICE_PAGE, nav: custom },
-  { path: MY_JOIN_PAGE, nav: custom },
-  { path: ASSIGN_VOLUNTEER_PAGE, nav: custom },
+  { path: BILLBOARD_PAGE, nav: ownBar('排行榜') },
+  { path: LOVE_PAGE, nav: ownBar() },
+  { path: FIND_ACTIVITY_PAGE, nav: ownBar('找活动') },
+  { path: FIND_ORGANIZATION_PAGE, nav: ownBar('找组织') },
+  { path: ACTIVITY_DETAIL_PAGE, nav: ownBar() },
+  { path: MY_SERVICE_PAGE, nav: custom('我发起') },
+  { path: MY_JOIN_PAGE, nav: custom('我报名') },
+  { path: ASSIGN_VOLUNTEER_PAGE, nav: ownBar('指派志愿者') },
   // ours: the public check of a certificate, opened from /verify/<code>
   { path: VERIFY_PAGE, nav: sys('证书验证') },
   // ours: deleting one's own account, from the my page

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
+import { installA11y } from '@/app/a11y'
 import { navigateBack } from '@/app/pages'
 import { ui } from '@/app/ui'
 import CommunityPicker from '@/components/common/CommunityPicker.vue'
@@ -62,6 +63,26 @@ describe('help request form', () => {
     await submit(w)
     expect(rawErrors(w)).toEqual([' 请选择时间', '请填写要求', '请输入手机号'])
     expect(api.publishHelp).not.toHaveBeenCalled()
+  })
+
+  it('a refused submission is announced, ties each message to its box and focuses the first wrong field', async () => {
+    installA11y()
+    const w = await mountForm()
+    document.body.appendChild(w.element.parentElement ?? w.element)
+    await field(w, 'name').setValue('')
+    await submit(w)
+    await flushPromises()
+    expect(w.find('[role="status"]').text()).toBe('请输入名称；请选择时间；请填写要求；请输入手机号')
+    const name = field(w, 'name').element
+    expect(document.activeElement).toBe(name)
+    const invalid = w.findAll('[aria-invalid="true"]').map((e) => e.attributes('name'))
+    expect(invalid).toEqual(['name', 'serviceDateRange', 'intro', 'phone'])
+    expect(document.getElementById(name.getAttribute('aria-describedby')!)?.textContent).toBe('请输入名称')
+    // a message that goes leaves its box valid again
+    await field(w, 'name').setValue('家政')
+    await flushPromises()
+    expect(name.hasAttribute('aria-invalid')).toBe(false)
+    expect(name.hasAttribute('aria-describedby')).toBe(false)
   })
 
   it('" 请选择时间" stays after a time is chosen, until the next submission', async () => {

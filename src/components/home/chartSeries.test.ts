@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChartSeries } from './chartSeries'
+import { buildChartSeries, shareText } from './chartSeries'
 
 describe('ring chart series', () => {
   it('one segment per type in answer order, total is the sum', () => {
@@ -13,5 +13,14 @@ describe('ring chart series', () => {
 
   it.each([[[]], [null], [undefined]])('an answer of %j gives no segments and total 0', (answer) => {
     expect(buildChartSeries(answer)).toEqual({ series: [], total: 0 })
+  })
+
+  it.each([
+    [3, 7, '43%'],
+    [4, 7, '57%'],
+    [1, 3, '33%'],
+    [0, 0, '0%'],
+  ])('%i of %i is %s', (value, total, share) => {
+    expect(shareText(value, total)).toBe(share)
   })
 })

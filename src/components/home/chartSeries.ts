@@ -20,3 +20,8 @@ export function buildChartSeries(items: OrgChartItem[] | null | undefined): Char
   })
   return { series, total }
 }
+
+/** A segment's part of the total as a whole percentage ("43%"); "0%" for an empty total. */
+export function shareText(value: number, total: number): string {
+  return `${total > 0 ? Math.round((value / total) * 100) : 0}%`
+}

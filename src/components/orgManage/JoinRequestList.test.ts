@@ -69,4 +69,18 @@ describe('JoinRequestList', () => {
     expect(names(w)).toEqual(['王芳'])
     expect(w.find('.user-item__actions button').attributes('disabled')).toBeUndefined()
   })
+
+  it.each([
+    ['the first of three: the next row', 0, '王芳', '李雷'],
+    ['the last: the row before it', 2, '韩梅', '李雷'],
+  ])('after a decision on %s takes the focus, and the outcome is announced', async (_name, row, decided, next) => {
+    const all = [request(7, '王芳'), request(8, '李雷'), request(9, '韩梅')]
+    waiting.mockResolvedValueOnce(ok(all)).mockResolvedValueOnce(ok(all.filter((r) => r.userName !== decided)))
+    const w = await mountList()
+    document.body.appendChild(w.element.parentElement ?? w.element)
+    await w.findAll('.user-item__actions')[row].find('button').trigger('click')
+    await flushPromises()
+    expect(w.find('[role="status"]').text()).toBe(`已同意：${decided}`)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(`同意：${next}`)
+  })
 })

@@ -79,3 +79,19 @@ test('an event missed while offline arrives once when back; in elder mode it sta
   await page.waitForTimeout(1_000)
   await expect(notice(page)).toHaveCount(0)
 })
+
+test('against a back end without the addition nothing shows and nothing is tried again', async ({ page }) => {
+  const { phone } = await freshResident()
+  let tries = 0
+  // an unknown path, answered as a back end of this contract answers one
+  await page.route('**/api/ours/events/stream**', (route) => {
+    tries++
+    return route.fulfill({ json: { code: 404, msg: '接口不存在', data: null } })
+  })
+  await signIn(page, phone)
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await page.locator('.van-tabbar').getByText('我的').click()
+  await page.waitForTimeout(1_500)
+  await expect(notice(page)).toHaveCount(0)
+  expect(tries).toBe(1)
+})

@@ -3,7 +3,10 @@
  * No text may run out of a box that clips it, nor over another text.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
+import { DEMO_PHONES, expect, signIn, test, shot, withoutEventStream } from './fixtures'
+
+// these specs wait for an idle network, which an open event stream never leaves
+test.beforeEach(({ context }) => withoutEventStream(context))
 
 interface Fault {
   kind: 'overflow' | 'overlap'

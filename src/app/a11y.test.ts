@@ -141,11 +141,14 @@ describe('Tab in a modal pop-up', () => {
     ['Tab on the last control', 'confirm', false, 'cancel'],
     ['Shift+Tab on the first', 'cancel', true, 'confirm'],
     ['Tab from the page behind', 'behind', false, 'cancel'],
-  ])('%s goes round to the other end', (_name, from, shiftKey, to) => {
+  ])('%s goes round to the other end, past a hidden pane', (_name, from, shiftKey, to) => {
     mount(`
       <button id="behind">社区</button>
       <div class="van-overlay"></div>
-      <div class="van-popup"><button id="cancel">取消</button><button id="confirm">确认</button></div>`)
+      <div class="van-popup">
+        <button id="cancel">取消</button><button id="confirm">确认</button>
+        <div class="van-tab__panel-wrapper" inert><button>结束年</button></div>
+      </div>`)
     for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList
     document.getElementById(from)!.focus()
     const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })

@@ -126,7 +126,8 @@ export function onTabInPopup(e: KeyboardEvent): void {
   if (e.key !== 'Tab' || e.defaultPrevented) return
   const popup = topmostPopup()
   if (!popup || !popup.previousElementSibling?.classList.contains('van-overlay')) return
-  const stops = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isVisible)
+  // a hidden pane (a picker's other step) is laid out beside the shown one, but takes no focus
+  const stops = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((s) => isVisible(s) && !s.closest('[inert]'))
   const here = document.activeElement
   const first = stops[0]
   const last = stops.at(-1)

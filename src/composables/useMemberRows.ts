@@ -13,7 +13,8 @@ interface Options {
 /**
  * Member rows in a scroll box of their own: only the rows in view exist, so lists of thousands
  * stay smooth. Rows are re-measured when the window (and so the design unit) changes size.
- * The scroll box is the caller's element with `ref="scroller"`.
+ * The scroll box is the caller's element with `ref="scroller"`; each row passes itself to
+ * `measureRow` (with `data-index`), so a row that large text makes taller keeps all its lines.
  */
 export function useMemberRows(members: Ref<MemberRow[]> | (() => MemberRow[]), o: Options) {
   const list = typeof members === 'function' ? computed(members) : members
@@ -31,7 +32,10 @@ export function useMemberRows(members: Ref<MemberRow[]> | (() => MemberRow[]), o
   )
   const rows = computed(() => virtualizer.value.getVirtualItems().map((v) => ({ v, m: list.value[v.index] })))
   const remeasure = () => virtualizer.value.measure()
+  const measureRow = (el: unknown) => {
+    if (el instanceof Element) virtualizer.value.measureElement(el)
+  }
   onMounted(() => window.addEventListener('resize', remeasure))
   onBeforeUnmount(() => window.removeEventListener('resize', remeasure))
-  return { virtualizer, rows, rowPx }
+  return { virtualizer, rows, rowPx, measureRow }
 }

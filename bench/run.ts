@@ -8,11 +8,12 @@ import { benchApi } from './api'
 import { benchClient } from './client'
 import { benchImages } from './images'
 import { benchScale } from './scale'
+import { benchStreams } from './streams'
 import type { Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
-export const benchmarks: Benchmark[] = [() => benchApi(), () => benchScale(), () => benchImages(), () => benchClient(), () => benchAbuse()]
+export const benchmarks: Benchmark[] = [() => benchApi(), () => benchScale(), () => benchImages(), () => benchClient(), () => benchAbuse(), () => benchStreams()]
 
 /** No benchmark may hang the run (the district-scale one alone takes about four minutes, Lighthouse longer). */
 const LIMIT_MS = 30 * 60_000

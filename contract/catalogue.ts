@@ -5,6 +5,7 @@
  */
 import { ep, pathArgEp, NONE, type Endpoint } from './endpoint'
 import type * as M from './models'
+import { eventsGroup } from './ours/events'
 import { accountGroup } from './ours/account'
 import { oursGroup } from './ours/reminders'
 
@@ -250,6 +251,7 @@ export const catalogue = {
   ...followGroup,
   // our additions, absent on an operator's back end (contract/ours/)
   ...oursGroup,
+  ...eventsGroup,
   ...accountGroup,
 }
 

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { Result } from 'axe-core'
 import { pageTable } from '../src/app/pageTable'
 import { LOGIN_PAGE } from '../src/app/routes'
-import { apiLogin, callApi, DEMO_PHONES, expect, test, shot } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, test, shot, withoutEventStream } from './fixtures'
 import { consentedState } from './settings'
 
 /**
@@ -40,6 +40,7 @@ async function openContext(browser: Browser): Promise<void> {
     timezoneId: 'Asia/Shanghai',
     storageState: consentedState(process.env.E2E_BASE_URL ?? ''),
   })
+  await withoutEventStream(context)
   await context.addInitScript(
     ([t, u]) => {
       // "guest" in the address: signed out, so the login page opens at launch

@@ -7,8 +7,11 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { LOGIN_PAGE } from '../src/app/routes'
 import { BRANCH_PHONES } from '../server/db/seed/accounts'
-import { apiLogin, callApi, DEMO_PHONES, expect, shot, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, shot, test, withoutEventStream } from './fixtures'
 import { cutTexts, smallTargets, smallTexts, textFaults } from './layoutProbe'
+
+// these specs wait for an idle network, which an open event stream never leaves
+test.beforeEach(({ context }) => withoutEventStream(context))
 
 interface Look {
   name: string

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { freshVolunteer } from './accounts'
-import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test } from './fixtures'
+import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test, withoutEventStream } from './fixtures'
+
+// these specs wait for an idle network, which an open event stream never leaves
+test.beforeEach(({ context }) => withoutEventStream(context))
 
 const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
 const RESULT_PAGE = '/pages/uploadServiceResult/uploadServiceResult'

@@ -3,8 +3,11 @@
  * No text may run out of a box that clips it, nor over another text.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_PHONES, expect, signIn, test, shot } from './fixtures'
+import { DEMO_PHONES, expect, signIn, test, shot, withoutEventStream } from './fixtures'
 import { textFaults, type Fault } from './layoutProbe'
+
+// these specs wait for an idle network, which an open event stream never leaves
+test.beforeEach(({ context }) => withoutEventStream(context))
 
 async function at200(page: Page, url: string, path: string): Promise<Fault[]> {
   await page.goto(`/?text200=${Date.now()}#${url}`)

@@ -62,6 +62,10 @@ async function start(): Promise<void> {
     if (consented) startReminders()
     else onPrivacyConsent(startReminders)
   }
+  // one's own events, told while the app is open
+  const startTold = () => void import('./components/told/told').then((m) => m.startTelling())
+  if (consented) startTold()
+  else onPrivacyConsent(startTold)
   await watchAppState({
     onForeground: () => {
       void textZoom.followSystem()

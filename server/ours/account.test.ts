@@ -10,6 +10,7 @@ import { VARIANT_DIR } from '../files'
 import { BRANCH_PHONES } from '../db/seed/accounts'
 import { DEMO_PASSWORD, DEMO_PHONES, MEMBER_PHONES, RELAXED_LIMITS, SAMPLE, SMS_CODE, startTestServer, type TestServer } from '../test/helpers'
 import { anonymiseStep } from './account'
+import { raiseEvent } from './events'
 
 /** A volunteer with services, memberships, points and a finished evaluation, and nothing that blocks a deletion. */
 const PHONE = MEMBER_PHONES[1]
@@ -89,6 +90,8 @@ describe('deleting an account', () => {
     const named = (list: [string, string][]) => list.filter(([, text]) => v.names.some((n) => text.includes(n))).map(([what]) => what)
     expect(named(await answers()).length).toBeGreaterThan(3)
 
+    raiseEvent(s.db, v.id, 'applicationApproved', { type: 'user', id: v.id }, '您的志愿者认证申请已通过', s.clock.now)
+    const eventsOfUser = () => row<{ n: number }>('SELECT COUNT(*) AS n FROM ours_events WHERE user_id = ?', v.id).n
     ok(await deleteWith(v.token, { password: DEMO_PASSWORD }))
 
     // every session of the account has ended
@@ -110,8 +113,9 @@ describe('deleting an account', () => {
       tokens: row<{ n: number }>('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', v.id).n,
       smsCodes: row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', PHONE).n,
       positions: row<{ n: number }>(`SELECT COUNT(*) AS n FROM volunteer_records WHERE user_id = ? AND (latitude IS NOT NULL OR location <> '')`, v.id).n,
+      events: eventsOfUser(),
     }
-    expect(left).toEqual({ idCard: 0, faces: 0, points: 0, memberships: 0, feeds: 0, tokens: 0, smsCodes: 0, positions: 0 })
+    expect(left).toEqual({ idCard: 0, faces: 0, points: 0, memberships: 0, feeds: 0, tokens: 0, smsCodes: 0, positions: 0, events: 0 })
     const user = row<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', v.id)
     for (const n of v.names) expect(JSON.stringify(user)).not.toContain(n)
     for (const f of v.files) expect(fs.existsSync(path.join(s.config.uploadDir, f)), `${f} still on disk`).toBe(false)

@@ -193,9 +193,11 @@ export function eraseRows(db: DB, userId: number, phone: string, nowText: string
     ],
   ]
   for (const [sql, ...params] of statements) run(db, sql, ...params)
-  // a table of another addition, made on its first use
-  if (one(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'idempotency_keys'`)) {
-    run(db, 'DELETE FROM idempotency_keys WHERE user_id = ?', userId)
+  // tables of other additions, made on their first use
+  for (const table of ['idempotency_keys', 'ours_events']) {
+    if (one(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, table)) {
+      run(db, `DELETE FROM ${table} WHERE user_id = ?`, userId)
+    }
   }
 }
 

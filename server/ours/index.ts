@@ -1,6 +1,6 @@
 /**
- * Our additions on the demo back end: the calendar feed, the certificate check and the public
- * verification page. Catalogue functions that need a signed-in user go through the shared route
+ * Our additions on the demo back end: the calendar feed, the certificate check, the public
+ * verification page and the stream of one's own events. Catalogue functions that need a signed-in user go through the shared route
  * table (`handlers`); the public, rate-limited ones are registered here, in a scope of their own.
  */
 import crypto from 'node:crypto'
@@ -17,6 +17,8 @@ import { handlers as accountHandlers } from './account'
 import { calendarFeedOf, feedOwner, feedText, renewCalendarFeed } from './calendar'
 import { checkCertificate, issueCertificate } from './certificates'
 import { ensureOursSchema } from './data'
+import { eventsAfter, idOf, leadOf } from './events'
+import { registerEventStream } from './stream'
 import { loadOursSettings, type OursSettings } from './settings'
 
 const settingsByDb = new WeakMap<DB, OursSettings>()
@@ -35,6 +37,7 @@ export const handlers: Handlers = {
   getCalendarFeed: (ctx) => calendarFeedOf(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   renewCalendarFeed: (ctx) => renewCalendarFeed(ctx.db, settingsOf(ctx.db).signingSecret, requireUser(ctx).id, ctx.now()),
   issueCertificate: (ctx) => issueCertificate(ctx.db, requireUser(ctx).id, ctx.now()),
+  getOwnEvents: (ctx) => eventsAfter(ctx.db, requireUser(ctx).id, idOf(ctx.query.after), ctx.now(), leadOf(ctx.query.lead)),
   ...accountHandlers,
 }
 
@@ -93,6 +96,7 @@ function originOf(req: FastifyRequest, s: OursSettings): string {
 
 export async function registerOurs(app: FastifyInstance, { config, db, now }: { config: Config; db: DB; now: () => Date }): Promise<void> {
   const settings = settingsOf(db)
+  registerEventStream(app, { config, db, now })
   await app.register(async (scope) => {
     // the routes bring their own limits; the plugin may already be registered for the whole server
     if (!scope.hasDecorator('rateLimit')) await scope.register(rateLimit, { global: false })

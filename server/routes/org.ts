@@ -4,7 +4,6 @@ import type { DB } from '../db'
 import { imageField } from '../files'
 import { Refusal, requireUser, type CallContext, type Handlers } from '../http/context'
 import { pageOf, pageResult } from '../http/paging'
-import { formatTime } from '../http/time'
 import { fieldsOf, id, text } from '../http/validate'
 import { approvedOrgOf } from '../rules/actors'
 import * as orgs from '../rules/organizations'
@@ -108,13 +107,13 @@ export const handlers: Handlers = {
 
   agreeJoinOrg(ctx) {
     const r = ownWaitingRequest(ctx)
-    orgs.agreeRequest(ctx.db, r.id, formatTime(ctx.now()))
+    orgs.agreeRequest(ctx.db, r.id, ctx.now())
     return null
   },
 
   rejectJoinOrg(ctx) {
     const r = ownWaitingRequest(ctx)
-    orgs.refuseRequest(ctx.db, r.id)
+    orgs.refuseRequest(ctx.db, r.id, ctx.now())
     return null
   },
 
@@ -134,7 +133,7 @@ export const handlers: Handlers = {
     const status = orgs.membershipStatus(ctx.db, orgId, me.id)
     if (status === MEMBER.member) throw new Refusal('您已是该组织成员', 400)
     if (status === MEMBER.waiting) throw new Refusal('已提交申请，请耐心等待审核', 400)
-    orgs.requestToJoin(ctx.db, orgId, me.id, formatTime(ctx.now()))
+    orgs.requestToJoin(ctx.db, orgId, me.id, ctx.now())
     return null
   },
 }

@@ -8,13 +8,15 @@ import { AuditStatus } from '../../contract/models'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { formatTime } from '../http/time'
+import { tellApproved } from '../ours/tell'
 import { untilNextDue } from './readCache'
 import { all, one, run } from './statements'
 
 /** The audit codes the app reads too. */
 export const AUDIT = AuditStatus
 
-function approveOrganization(db: DB, userId: number, at: string): void {
+function approveOrganization(db: DB, userId: number, now: Date): void {
+  const at = formatTime(now)
   const org = one<{ id: number }>(db, 'SELECT id FROM organizations WHERE user_id = ?', userId)
   if (org) {
     run(db, 'UPDATE organizations SET status = 2 WHERE id = ?', org.id)
@@ -30,15 +32,18 @@ function approveOrganization(db: DB, userId: number, at: string): void {
     )
   }
   run(db, 'UPDATE users SET org_audit = 2 WHERE id = ?', userId)
+  tellApproved(db, userId, 'organization', now)
 }
 
-function approveMerchant(db: DB, userId: number): void {
+function approveMerchant(db: DB, userId: number, now: Date): void {
   run(db, 'UPDATE merchants SET status = 2 WHERE user_id = ?', userId)
   run(db, 'UPDATE users SET mer_audit = 2 WHERE id = ?', userId)
+  tellApproved(db, userId, 'merchant', now)
 }
 
-function approveVolunteer(db: DB, userId: number): void {
+function approveVolunteer(db: DB, userId: number, now: Date): void {
   run(db, 'UPDATE users SET ver_audit = 2, role_type = 2 WHERE id = ?', userId)
+  tellApproved(db, userId, 'volunteer', now)
 }
 
 interface Due {
@@ -77,12 +82,11 @@ function approveDue(db: DB, cutoff: string, now: Date): void {
     { cutoff },
   )
   if (due.length === 0) return
-  const at = formatTime(now)
   db.transaction(() => {
     for (const u of due) {
-      if (u.ver) approveVolunteer(db, u.id)
-      if (u.org) approveOrganization(db, u.id, at)
-      if (u.mer) approveMerchant(db, u.id)
+      if (u.ver) approveVolunteer(db, u.id, now)
+      if (u.org) approveOrganization(db, u.id, now)
+      if (u.mer) approveMerchant(db, u.id, now)
     }
   })()
 }
@@ -96,15 +100,15 @@ export function approveNow(db: DB, userId: number, now: Date): string[] {
   const done: string[] = []
   db.transaction(() => {
     if (u.ver_audit === AUDIT.pending) {
-      approveVolunteer(db, userId)
+      approveVolunteer(db, userId, now)
       done.push('volunteer')
     }
     if (u.org_audit === AUDIT.pending) {
-      approveOrganization(db, userId, formatTime(now))
+      approveOrganization(db, userId, now)
       done.push('organization')
     }
     if (u.mer_audit === AUDIT.pending) {
-      approveMerchant(db, userId)
+      approveMerchant(db, userId, now)
       done.push('merchant')
     }
   })()

@@ -13,6 +13,7 @@ import { activityRow, COUNTED_ASSIGN, isUnderWay, UNDER_WAY, type ActivityRow } 
 import { hasRecentServiceFace, spendServiceFace } from './face'
 import { MEMBER } from './organizations'
 import { creditPoints, DEFAULT_SERVICE_POINTS } from './points'
+import { tellAssigned, tellAssignWithdrawn, tellHelpResult, tellHelpStarted, tellHelpTaken } from '../ours/tell'
 import { untilNextDue } from './readCache'
 import { all, insertRow, one, run } from './statements'
 
@@ -207,14 +208,15 @@ function isFull(db: DB, activityId: number): boolean {
 }
 
 /** An open activity is taken ("已接单") once it has all the volunteers it asked for. */
-function takeWhenFull(db: DB, activityId: number): void {
+function takeWhenFull(db: DB, activityId: number, now: Date): void {
   if (isFull(db, activityId)) {
-    run(
+    const { changes } = run(
       db,
       `UPDATE activities SET status = ${ActivityStatus.taken}
        WHERE id = ? AND status = ${ActivityStatus.booked}`,
       activityId,
     )
+    if (changes) tellHelpTaken(db, activityId, now)
   }
 }
 
@@ -250,7 +252,7 @@ export function apply(db: DB, userId: number, activityId: number, message: strin
       })
     }
     addStep(db, activityId, `${publicName(db, userId)} 报名了${groupWord(a.groupNo)}`, at)
-    takeWhenFull(db, activityId)
+    takeWhenFull(db, activityId, now)
   })()
 }
 
@@ -285,6 +287,7 @@ export function assign(db: DB, userId: number, activityId: number, memberIds: nu
         createdAt: at,
       })
       addStep(db, activityId, `${a.orgName ?? ''} 指派了 ${member.publicName}`, at)
+      tellAssigned(db, activityId, memberId, now)
     }
     return refused
   })()
@@ -304,7 +307,7 @@ export function acceptAssign(db: DB, userId: number, recordId: number, now: Date
     if (a.peopleNum >= a.requirePeople) throw new Refusal('报名人数已满', 409)
     run(db, `UPDATE volunteer_records SET assign_status = ${AssignStatus.agreed} WHERE id = ?`, r.id)
     addStep(db, a.id, `${publicName(db, userId)} 接受了指派`, formatTime(now))
-    takeWhenFull(db, a.id)
+    takeWhenFull(db, a.id, now)
   })()
 }
 
@@ -326,6 +329,7 @@ export function cancelAssign(db: DB, userId: number, recordId: number, now: Date
     if (a.status !== ActivityStatus.booked) throw new Refusal('该活动当前不可撤回指派', 409)
     run(db, 'DELETE FROM volunteer_records WHERE id = ?', r.id)
     addStep(db, a.id, `${a.orgName || a.entrustName} 撤回了对 ${publicName(db, r.userId)} 的指派`, formatTime(now))
+    tellAssignWithdrawn(db, a.id, r.userId, now)
   })()
 }
 
@@ -360,6 +364,7 @@ export function startService(db: DB, userId: number, s: StartInput, now: Date): 
       r.id,
     )
     addStep(db, a.id, `${publicName(db, userId)} ${a.groupNo === ActivityGroup.help ? '开始服务' : '签到打卡'}`, at)
+    if (a.groupNo === ActivityGroup.help) tellHelpStarted(db, a.id, now)
   })()
 }
 
@@ -411,8 +416,10 @@ export function endService(db: DB, userId: number, res: ResultInput, now: Date):
       run(db, `UPDATE volunteer_records SET status = ${RecordStatus.toEvaluate}, ended_at = ? WHERE id = ?`, at, r.id)
       storeResult(db, a.id, res)
       addStep(db, a.id, `${publicName(db, userId)} 上传了服务结果`, at)
-      if (a.groupNo === ActivityGroup.help) run(db, `UPDATE activities SET status = ${ActivityStatus.toEvaluate} WHERE id = ?`, a.id)
-      else finishOrgWhenAllEnded(db, a, at)
+      if (a.groupNo === ActivityGroup.help) {
+        run(db, `UPDATE activities SET status = ${ActivityStatus.toEvaluate} WHERE id = ?`, a.id)
+        tellHelpResult(db, a.id, now)
+      } else finishOrgWhenAllEnded(db, a, at)
       return
     }
     if (a.groupNo === ActivityGroup.org && a.entrustUserId === userId && a.orgOperateFla === 1) {

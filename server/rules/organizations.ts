@@ -4,6 +4,8 @@
  */
 import type { JoinRequest, MemberRow } from '../../contract/models'
 import type { DB } from '../db'
+import { formatTime } from '../http/time'
+import { tellJoinAnswered, tellJoinAsked } from '../ours/tell'
 import { AUDIT } from './audit'
 import { matchFilter } from './search'
 import { all, count, one, run } from './statements'
@@ -152,12 +154,14 @@ export function requestById(db: DB, requestId: number): RequestRow | undefined {
   return one<RequestRow>(db, 'SELECT id, org_id, user_id, status FROM org_members WHERE id = ?', requestId)
 }
 
-export function agreeRequest(db: DB, requestId: number, at: string): void {
-  run(db, 'UPDATE org_members SET status = 1, joined_at = ? WHERE id = ?', at, requestId)
+export function agreeRequest(db: DB, requestId: number, now: Date): void {
+  run(db, 'UPDATE org_members SET status = 1, joined_at = ? WHERE id = ?', formatTime(now), requestId)
+  tellJoinAnswered(db, requestId, true, now)
 }
 
-export function refuseRequest(db: DB, requestId: number): void {
+export function refuseRequest(db: DB, requestId: number, now: Date): void {
   run(db, 'UPDATE org_members SET status = 2 WHERE id = ?', requestId)
+  tellJoinAnswered(db, requestId, false, now)
 }
 
 /** Removes a member; false when the user is not one. */
@@ -170,13 +174,14 @@ export function membershipStatus(db: DB, orgId: number, userId: number): number 
 }
 
 /** A new join request, or a fresh one after a refusal. */
-export function requestToJoin(db: DB, orgId: number, userId: number, at: string): void {
+export function requestToJoin(db: DB, orgId: number, userId: number, now: Date): void {
   run(
     db,
     `INSERT INTO org_members (org_id, user_id, status, requested_at) VALUES (?, ?, 0, ?)
      ON CONFLICT (org_id, user_id) DO UPDATE SET status = 0, requested_at = excluded.requested_at, joined_at = NULL`,
     orgId,
     userId,
-    at,
+    formatTime(now),
   )
+  tellJoinAsked(db, orgId, now)
 }

@@ -44,7 +44,7 @@ describe('catalogue', () => {
       getOrgCount getOrgRank getShopCount getShopRank getOrgChartInfo getNewShopList getShopList loadShopInfo getMoney
       getAllCategory getCouponList loadScore showZkCode downDiscount downApplies loadLoveNum loadPagList loadIntegralList
       logout getCalendarFeed renewCalendarFeed issueCertificate checkCertificate
-      previewAccountDeletion sendDeletionCode deleteAccount exportMyData`
+      previewAccountDeletion sendDeletionCode deleteAccount exportMyData getOwnEvents`
       .split(/\s+/)
       .filter(Boolean)
     expect(Object.keys(catalogue).sort()).toEqual([...names].sort())

@@ -27,8 +27,8 @@ export const PERMISSION_WORDING: Record<PermissionKind, Wording> = {
   },
   notifications: {
     name: '通知',
-    purpose: '用于在您报名的服务开始前提醒您，提醒时间可在“我的”页面的“日历与提醒”中设置。',
-    without: '服务开始前的提醒',
+    purpose: '用于在您报名的服务开始前提醒您，提醒时间可在“我的”页面的“日历与提醒”中设置；以及在应用未打开时告诉您需求被接单、被指派等与您有关的消息。',
+    without: '服务开始前的提醒和与您有关的消息',
   },
 }
 

@@ -9,7 +9,7 @@ export interface ScheduledNotice {
   title: string
   body: string
   schedule: { at: Date; allowWhileIdle?: boolean }
-  extra: { kind: typeof REMINDER_KIND; activityId: string }
+  extra: { kind: typeof REMINDER_KIND; activityId: string } | { kind: typeof EVENT_NOTICE_KIND; eventId: number; page: string }
 }
 
 export interface PendingNotice {
@@ -29,3 +29,6 @@ export interface NotificationsPlugin {
 
 /** Marks our reminders among the app's pending notifications. */
 export const REMINDER_KIND = 'service-reminder'
+
+/** Marks notifications of one's own events (a request taken, an assignment, …). */
+export const EVENT_NOTICE_KIND = 'own-event'

@@ -3,7 +3,7 @@ import type { NotificationsPlugin } from './definitions'
 import { webNotifications } from './web'
 
 export type { NotificationsPlugin, PendingNotice, PermissionState, ScheduledNotice } from './definitions'
-export { REMINDER_KIND } from './definitions'
+export { EVENT_NOTICE_KIND, REMINDER_KIND } from './definitions'
 
 let impl: NotificationsPlugin | null = null
 

@@ -9,7 +9,7 @@ import { eventsGroup } from './ours/events'
 import { accountGroup } from './ours/account'
 import { oursGroup } from './ours/reminders'
 
-export type { Endpoint, Method, Sending } from './endpoint'
+export type { Endpoint,   } from './endpoint'
 
 type Empty = Record<never, never>
 type IdField = { id: M.Id | string }
@@ -17,7 +17,7 @@ type Paged<T = unknown> = M.PageQuery & T
 type Nullable<T> = T | null
 
 // Accounts and organizations (paths under /user)
-export const userGroup = {
+const userGroup = {
   loginByPassword: ep<M.LoginFields, M.LoginAnswer>('POST', '/user/login/normal'),
   fastLogin: ep<M.LoginFields, M.LoginAnswer>('POST', '/user/login/phone'),
   register: ep<M.RegisterFields, null>('PUT', '/user/login/register'),
@@ -76,12 +76,12 @@ export const userGroup = {
 }
 
 // Messages
-export const messageGroup = {
+const messageGroup = {
   sendCode: ep<{ mobile: string; type: number }, null>('POST', '/message/send-message'),
 }
 
 // Management data
-export const manageGroup = {
+const manageGroup = {
   getCommunityList: ep<Empty, M.Street[]>('POST', '/manage/community/white', NONE),
   getServiceTypes: ep<Empty, M.ParentCategory[]>('POST', '/manage/classification/all', NONE),
   searchServiceType: ep<{ word?: string }, M.CategorySearchResult[]>('POST', '/manage/classification/search'),
@@ -96,7 +96,7 @@ export const manageGroup = {
 }
 
 // Reports
-export const reportGroup = {
+const reportGroup = {
   getAllNum: ep<Empty, M.Totals>('GET', '/report/white/app/all'),
   getVolunteerCount: ep<Empty, number>('GET', '/report/white/app/volunteer-count'),
   getVolunteerRank: ep<Empty, M.VolunteerRankRow[]>('GET', '/report/white/app/volunteer-activity'),
@@ -114,7 +114,7 @@ type ActivityListFilter = {
 }
 
 // Activities
-export const activityGroup = {
+const activityGroup = {
   getInfoNums: ep<Empty, M.InfoNums>('GET', '/activity/notify/nums', NONE),
   publishHelp: ep<M.PublishFields, null>('PUT', '/activity/helper'),
   getActivityDetail: ep<IdField, M.Activity>('GET', '/activity/helper/white/{id}'),
@@ -188,12 +188,12 @@ export const activityGroup = {
 }
 
 // Uploads (the two multipart uploads live beside the client)
-export const uploadGroup = {
+const uploadGroup = {
   uploadFaceInfo: ep<{ faceBase64: string; faceType: number; userId: M.Id }, null>('POST', '/upload/file/face'),
 }
 
 // Points mall
-export const couponGroup = {
+const couponGroup = {
   getNewShopList: ep<Empty, M.Coupon[]>('GET', '/coupon/app-coupon/white'),
   getShopList: ep<
     Paged<{ couponType?: number; categoryId?: M.Id | string; sort?: 'asc' | 'desc'; couponName?: string }>,
@@ -224,7 +224,7 @@ export const couponGroup = {
 }
 
 // The points record list
-export const integralGroup = {
+const integralGroup = {
   loadIntegralList: ep<Paged<{ integralType?: string | null }>, M.PageResult<M.PointsEntry>>(
     'POST',
     '/user/app/info/integral/{pageSize}/{pageIndex}',
@@ -232,7 +232,7 @@ export const integralGroup = {
 }
 
 // Follows (paths under /user and /manage)
-export const followGroup = {
+const followGroup = {
   loadMyFollow: ep<Empty, M.FollowGroup[]>('GET', '/user/app/info/attention', NONE),
   getFollow: ep<{ childId: M.Id; deleteFlag: 0 | 1; parentId: M.Id }, null>('POST', '/user/app/info/attention/one'),
   loadAllFollow: ep<Empty, M.ParentCategory[]>('POST', '/manage/classification/all', NONE),
@@ -255,7 +255,7 @@ export const catalogue = {
   ...accountGroup,
 }
 
-export type Catalogue = typeof catalogue
+type Catalogue = typeof catalogue
 export type CallName = keyof Catalogue
 export type ReqOf<N extends CallName> = Catalogue[N] extends Endpoint<infer R, unknown> ? R : never
 export type ResOf<N extends CallName> = Catalogue[N] extends Endpoint<unknown, infer R> ? R : never

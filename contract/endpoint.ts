@@ -20,7 +20,7 @@ export interface Endpoint<Req = unknown, Res = unknown> {
   readonly [types]?: { req: Req; res: Res }
 }
 
-export const FIELDS: Sending = { kind: 'fields' }
+const FIELDS: Sending = { kind: 'fields' }
 export const NONE: Sending = { kind: 'none' }
 
 export function ep<Req, Res>(method: Method, path: string, sends: Sending = FIELDS): Endpoint<Req, Res> {

@@ -1,6 +1,6 @@
 import type { Endpoint } from './endpoint'
 
-export type Fields = Record<string, unknown>
+type Fields = Record<string, unknown>
 
 export interface OutgoingRequest {
   method: Endpoint['method']

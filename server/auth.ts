@@ -7,7 +7,7 @@ import { formatTime } from './http/time'
 import { one, run } from './rules/statements'
 
 /** A token lapses after this long without use; each use moves the end forward. */
-export const TOKEN_DAYS = 30
+const TOKEN_DAYS = 30
 const DAY_MS = 86400_000
 const KEY_BYTES = 32
 

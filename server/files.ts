@@ -25,9 +25,9 @@ export const SEED_PREFIX = 'seed/'
  * Identity-card pictures are kept under this prefix and the uploader's id ("cards/7/…"); they are
  * served only to that account (no reviewer signs in to this back end), never cached.
  */
-export const CARD_PREFIX = 'cards/'
+const CARD_PREFIX = 'cards/'
 /** Face frames are kept here, inside the upload folder but never served (dot segments are refused). */
-export const PRIVATE_DIR = '.private'
+const PRIVATE_DIR = '.private'
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 const EXT_MIME: Record<string, string> = { ...MIME, jpeg: 'image/jpeg' }
@@ -46,7 +46,7 @@ export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
  * The file behind a stored image path, or null when the path could leave its folder:
  * "seed/…" lies in the seed folder, everything else in the upload folder.
  */
-export function imageFile(config: Config, rel: string): string | null {
+function imageFile(config: Config, rel: string): string | null {
   if (!rel || rel.length > 200 || rel.includes('\0') || rel.includes('\\') || path.isAbsolute(rel)) return null
   const segments = rel.split('/')
   if (segments.some((s) => s === '' || s.startsWith('.'))) return null
@@ -57,7 +57,7 @@ export function imageFile(config: Config, rel: string): string | null {
 }
 
 /** A stored image path a record may point at: safe and present on disk. */
-export function isStoredImage(config: Config, rel: string): boolean {
+function isStoredImage(config: Config, rel: string): boolean {
   const file = imageFile(config, rel)
   return file !== null && fs.existsSync(file)
 }

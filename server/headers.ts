@@ -9,7 +9,7 @@ import type { HeaderSettings } from './config'
  * attributes (and rich text may carry them), so styles keep 'unsafe-inline'. Pictures may come from
  * another photo origin, and the camera and album show `blob:` and `data:` frames.
  */
-export function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
+function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

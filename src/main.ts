@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { pageStack } from './app/pages'
-import { ENTRY_PAGE, LOGIN_PAGE } from './app/routes'
+import { HOME_PAGE, LOGIN_PAGE } from './app/routes'
 import { askToUpdate, onAppShow, onLaunch } from './app/lifecycle'
 import { followOutbox } from './app/outbox'
 import { attachBrowserHistory, initialDeepLink } from './app/browserHistory'
@@ -42,10 +42,10 @@ async function start(): Promise<void> {
   pageStack.hold()
   // a certificate check opened from outside stands alone: back leaves it, not into the app
   const fromOutside = isVerifyLink(deepLink)
-  await (fromOutside && deepLink ? pageStack.reLaunch(deepLink) : pageStack.switchTab(ENTRY_PAGE))
+  await (fromOutside && deepLink ? pageStack.reLaunch(deepLink) : pageStack.switchTab(HOME_PAGE))
   app.mount('#app')
   installA11y()
-  if (!fromOutside && deepLink && !deepLink.startsWith(ENTRY_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
+  if (!fromOutside && deepLink && !deepLink.startsWith(HOME_PAGE) && !deepLink.startsWith(LOGIN_PAGE)) await pageStack.navigateTo(deepLink)
   // someone checking a certificate is not sent to the login page, nor is a guest
   if (!consented) void useUserStore().getCommunityList()
   else if (!fromOutside || currentToken()) onLaunch()

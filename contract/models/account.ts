@@ -75,7 +75,7 @@ export interface RegisterFields {
   address: string
 }
 
-export interface Community {
+interface Community {
   id: Id
   communityName: string
   streetId: Id

@@ -13,10 +13,10 @@ import type {
 } from 'ical-generator'
 
 /** Service times are wall-clock texts of this zone. */
-export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
+const SERVICE_TIME_ZONE = 'Asia/Shanghai'
 
 /** China has kept +08:00 without daylight saving since 1991: one fixed rule describes the zone. */
-export const SHANGHAI_VTIMEZONE = [
+const SHANGHAI_VTIMEZONE = [
   'BEGIN:VTIMEZONE',
   `TZID:${SERVICE_TIME_ZONE}`,
   'X-LIC-LOCATION:Asia/Shanghai',
@@ -29,10 +29,10 @@ export const SHANGHAI_VTIMEZONE = [
   'END:VTIMEZONE',
 ].join('\r\n')
 
-export const CALENDAR_PRODUCT = { company: 'Lantera', product: 'Lantera', language: 'ZH' }
+const CALENDAR_PRODUCT = { company: 'Lantera', product: 'Lantera', language: 'ZH' }
 
 /** Minutes before the start at which the calendar alarms. */
-export const ALARM_MINUTES = 60
+const ALARM_MINUTES = 60
 const DISPLAY_ALARM = 'display' as unknown as ICalAlarmType
 
 export interface ServiceEventInput {
@@ -51,7 +51,7 @@ export interface ServiceEventInput {
 }
 
 /** Stable per activity and user. */
-export function serviceEventUid(activityId: number | string, userId: number | string): string {
+function serviceEventUid(activityId: number | string, userId: number | string): string {
   return `activity-${activityId}-user-${userId}@lantera`
 }
 
@@ -138,7 +138,7 @@ function plain(f: Fields): ICalTemporalPlainDateTimeStub {
  * by field behind TZID: no step goes through the zone of the device or server. Null for a text that
  * names no real time.
  */
-export function serviceTime(text: string): { value: ICalTemporalPlainDateTimeStub; epochMs: number } | null {
+function serviceTime(text: string): { value: ICalTemporalPlainDateTimeStub; epochMs: number } | null {
   const m = TIME_TEXT.exec(text?.trim() ?? '')
   if (!m) return null
   const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
@@ -155,7 +155,7 @@ const clean = (t: string) => t.replace(CONTROL, '')
 const oneLine = (t: string) => clean(t.replace(/\s*[\r\n]+\s*/g, ' ')).trim()
 
 /** The event's fields; null when a time cannot be read. */
-export function serviceEvent(input: ServiceEventInput, stamp: Date): ICalEventData | null {
+function serviceEvent(input: ServiceEventInput, stamp: Date): ICalEventData | null {
   const start = serviceTime(input.startTime)
   const end = serviceTime(input.endTime)
   if (!start || !end) return null

@@ -5,30 +5,27 @@
  */
 import { ep } from '../endpoint'
 
-export const EVENT_KINDS = [
+export type EventKind =
   /** my help request was taken by a volunteer */
-  'helpTaken',
+  | 'helpTaken'
   /** the volunteer started the service of my help request */
-  'helpStarted',
+  | 'helpStarted'
   /** the volunteer ended the service and uploaded its result */
-  'helpResult',
+  | 'helpResult'
   /** I was assigned to an organization's activity */
-  'assigned',
+  | 'assigned'
   /** the organization withdrew my assignment */
-  'assignWithdrawn',
+  | 'assignWithdrawn'
   /** my join request was agreed to */
-  'joinAgreed',
+  | 'joinAgreed'
   /** my join request was turned down */
-  'joinRefused',
+  | 'joinRefused'
   /** my application (volunteer, organization, merchant) was approved */
-  'applicationApproved',
+  | 'applicationApproved'
   /** someone asked to join my organization */
-  'joinAsked',
+  | 'joinAsked'
   /** a service I booked starts within the reminder lead time */
-  'serviceSoon',
-] as const
-
-export type EventKind = (typeof EVENT_KINDS)[number]
+  | 'serviceSoon'
 
 /** What the event's record is, so the app knows which page opens it. */
 export type EventRecord = { type: 'activity'; id: number } | { type: 'organization'; id: number } | { type: 'user'; id: number }

@@ -15,7 +15,7 @@ export interface IssuedCertificate {
   code: string
 }
 
-export type CertificateStatus = 'valid' | 'withdrawn' | 'unknown'
+type CertificateStatus = 'valid' | 'withdrawn' | 'unknown'
 
 export interface CertificateCheck {
   status: CertificateStatus

@@ -33,7 +33,7 @@ function writeLockFirst(db: DB): void {
   db.transaction = ((fn) => deferred(fn).immediate) as DB['transaction']
 }
 
-export function migrate(db: DB): void {
+function migrate(db: DB): void {
   for (;;) {
     // the version is read under the write lock, so two processes starting at once migrate once
     const done = db.transaction(() => {

@@ -2,7 +2,7 @@ import type { PageResult } from '../../contract/models'
 import type { CallContext } from './context'
 import { Refusal } from './context'
 
-export const MAX_PAGE_SIZE = 10000
+const MAX_PAGE_SIZE = 10000
 
 /**
  * Page size and index from the path; a page index of 0 is read as 1. However long the index, a page

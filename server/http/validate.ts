@@ -69,7 +69,7 @@ export function num(v: unknown, label: string, min: number, max: number): number
   return n
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function mobile(v: unknown, label = '手机号'): string {
   if (typeof v !== 'string' || !MOBILE.test(v)) throw new Refusal(`${label}格式不正确`, 400)

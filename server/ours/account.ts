@@ -30,7 +30,7 @@ const FACE_PURPOSE: Record<number, string> = { 1: '志愿者申请', 2: '服务�
 const MEMBER_STATUS: Record<number, string> = { 0: '等待审核', 1: '成员', 2: '已拒绝' }
 const CARD_STATUS: Record<number, string> = { 1: '已兑换', 2: '已使用', 3: '已过期' }
 
-export function deletionPreview(db: DB, userId: number, now: Date): DeletionPreview {
+function deletionPreview(db: DB, userId: number, now: Date): DeletionPreview {
   ensureOursSchema(db)
   const nowText = formatTime(now)
   const certificates = data.exportQueries.certificates(db, userId).filter((c) => !c.withdrawnAt).length
@@ -48,7 +48,7 @@ export function anonymiseStep(content: string, names: string[]): string {
 }
 
 /** The database part of a deletion, in one transaction; answers the pictures to remove from disk afterwards. */
-export function eraseAccount(db: DB, userId: number, phone: string, now: Date): string[] {
+function eraseAccount(db: DB, userId: number, phone: string, now: Date): string[] {
   ensureOursSchema(db)
   const nowText = formatTime(now)
   return db.transaction(() => {
@@ -90,7 +90,7 @@ async function unlinkQuietly(file: string, log: (m: string) => void): Promise<vo
 }
 
 /** Removes each picture no record points at any more, with its sized copies and what the image server holds of it. */
-export async function removePictures(config: Config, db: DB, pictures: string[], log: (m: string) => void): Promise<void> {
+async function removePictures(config: Config, db: DB, pictures: string[], log: (m: string) => void): Promise<void> {
   for (const rel of pictures) {
     const file = uploadedFile(config, rel)
     if (!file || data.pictureInUse(db, rel)) continue
@@ -130,7 +130,7 @@ async function proveHolder(ctx: CallContext, phone: string): Promise<void> {
 const labelled = <T extends { status: number }>(rows: T[], labels: Record<number, string>) =>
   rows.map((r) => ({ ...r, status: labels[r.status] ?? String(r.status) }))
 
-export function myDataCopy(db: DB, userId: number, now: Date): MyDataCopy {
+function myDataCopy(db: DB, userId: number, now: Date): MyDataCopy {
   ensureOursSchema(db)
   const q = data.exportQueries
   const user = q.user(db, userId) ?? {}

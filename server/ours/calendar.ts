@@ -49,7 +49,7 @@ function versioned(db: DB, row: BookedServiceRow, now: Date): { sequence: number
   return { sequence: next.sequence, lastModified: now }
 }
 
-export function detailUrl(appUrl: string, activityId: number | string): string {
+function detailUrl(appUrl: string, activityId: number | string): string {
   return `${appUrl}/#/pages/activityDetail/activityDetail?id=${activityId}`
 }
 

@@ -20,12 +20,12 @@ function randomCode(): string {
 }
 
 /** "ABCDE-FGHJK", as printed. */
-export function shownCode(code: string): string {
+function shownCode(code: string): string {
   return `${code.slice(0, 5)}-${code.slice(5)}`
 }
 
 /** What a reader typed or scanned, as stored; null when it cannot be one of ours. */
-export function normalizedCode(text: string): string | null {
+function normalizedCode(text: string): string | null {
   const t = text.trim().toUpperCase()
   return CERT_CODE_PATTERN.test(t) ? t.replace('-', '') : null
 }

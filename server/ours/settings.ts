@@ -21,7 +21,7 @@ function num(name: string, fallback: number): number {
 }
 
 /** Where a generated signing secret is kept: beside the database file, never inside it. */
-export const secretFileOf = (dbPath: string) => `${dbPath}.signing-secret`
+const secretFileOf = (dbPath: string) => `${dbPath}.signing-secret`
 
 /**
  * The generated secret, readable by the server's account only: a copy of the database alone opens

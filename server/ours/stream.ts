@@ -16,9 +16,9 @@ export interface StreamOptions {
   heartbeatMs: number
 }
 
-export const STREAM_DEFAULTS: StreamOptions = { maxPerAccount: 3, heartbeatMs: 20_000 }
+const STREAM_DEFAULTS: StreamOptions = { maxPerAccount: 3, heartbeatMs: 20_000 }
 
-export function frame(e: OwnEvent): string {
+function frame(e: OwnEvent): string {
   return `id: ${e.id}\nevent: own\ndata: ${JSON.stringify(e)}\n\n`
 }
 

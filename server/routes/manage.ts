@@ -7,7 +7,7 @@ import { fieldsOf, id, text } from '../http/validate'
 import { isVolunteer } from '../rules/actors'
 import * as content from '../rules/content'
 
-export const HOME_NOTICES = 5
+const HOME_NOTICES = 5
 
 export function categoryTree(db: DB): ParentCategory[] {
   const rows = content.categories(db)

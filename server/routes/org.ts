@@ -33,7 +33,7 @@ function orgById(db: DB, orgId: number, viewer: number): Organization | null {
 }
 
 /** The signed-in user's approved organization; anyone else is refused. */
-export function ownOrgId(ctx: CallContext): number {
+function ownOrgId(ctx: CallContext): number {
   const me = requireUser(ctx)
   const orgId = approvedOrgOf(ctx.db, me.id)?.id
   if (orgId === undefined) throw new Refusal('您还不是组织，无权操作', 403)

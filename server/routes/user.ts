@@ -22,7 +22,7 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 
 /** The name a person goes by on certificates, rankings and member lists. */
-export function personName(u: { real_name: string; username: string; nick_name: string }): string {
+function personName(u: { real_name: string; username: string; nick_name: string }): string {
   return u.real_name || u.username || u.nick_name
 }
 
@@ -62,7 +62,7 @@ function code(f: Fields, name: string): string {
 }
 
 /** A community and its street; a street that is not the community's is refused. */
-export function placeOf(db: DB, communityId: number, streetId: number | null): { communityId: number; streetId: number } {
+function placeOf(db: DB, communityId: number, streetId: number | null): { communityId: number; streetId: number } {
   const street = accounts.streetOfCommunity(db, communityId)
   if (street === undefined) throw new Refusal('社区不存在', 400)
   if (streetId !== null && streetId !== street) throw new Refusal('社区与街道不匹配', 400)

@@ -3,10 +3,9 @@ import type { DB } from '../db'
 import { formatTime } from '../http/time'
 import { one, run } from './statements'
 
-export const FACE_APPLICATION = 1
-export const FACE_SERVICE = 2
+const FACE_SERVICE = 2
 /** A sign-in frame counts for this long after it was stored. */
-export const SERVICE_FACE_MAX_AGE_MS = 10 * 60_000
+const SERVICE_FACE_MAX_AGE_MS = 10 * 60_000
 
 /** The user stored an unspent sign-in frame within the last ten minutes. */
 export function hasRecentServiceFace(db: DB, userId: number, now: Date): boolean {

@@ -12,7 +12,7 @@ const MINUTE = 60_000
 const FORGET_MS = 24 * 60 * MINUTE
 
 export const UPLOAD_QUOTA = '今日上传已达上限，请明天再试'
-export const lockedMessage = (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
+const lockedMessage = (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
 
 interface FailureRow {
   failures: number

@@ -6,7 +6,7 @@ const CHECK = '10X98765432'
 const REGION = '330102'
 export const DEMO_CITY = '浙江省杭州市上城区'
 
-export function checkDigit(first17: string): string {
+function checkDigit(first17: string): string {
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
   return CHECK[sum % 11]

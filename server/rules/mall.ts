@@ -11,7 +11,7 @@ import { all, count, one, run } from './statements'
 export const EXCHANGE = 1
 export const DISCOUNT = 2
 /** A discount code is shown at the till; it is good for one day. */
-export const DISCOUNT_CODE_TTL_MS = 86400_000
+const DISCOUNT_CODE_TTL_MS = 86400_000
 
 // 32 symbols without look-alikes (0/O, 1/I): each random byte maps evenly onto one of them
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -21,7 +21,7 @@ export function randomCode(): string {
   return [...crypto.randomBytes(16)].map((b) => ALPHABET[b & 31]).join('')
 }
 
-export const COUPON_SQL = `SELECT c.id, c.type AS couponType, c.name AS couponName, c.img AS couponImg, m.shop_name AS shopName,
+const COUPON_SQL = `SELECT c.id, c.type AS couponType, c.name AS couponName, c.img AS couponImg, m.shop_name AS shopName,
   c.integrate, c.full_price AS fullPrice, c.reduce_price AS reducePrice, c.discount, c.category_text AS category,
   c.goods_name AS goodsName, c.description AS couponDesc
   FROM coupons c JOIN merchants m ON m.id = c.merchant_id`

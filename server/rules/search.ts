@@ -14,10 +14,10 @@ export function likeContains(text: string): string {
 }
 
 /** Trigrams need three characters; shorter texts fall back to LIKE. */
-export const MIN_INDEXED_CHARS = 3
+const MIN_INDEXED_CHARS = 3
 
 /** An FTS5 query matching `text` as one literal phrase. */
-export function ftsPhrase(text: string): string {
+function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`
 }
 
@@ -44,7 +44,7 @@ export function matchFilter(table: string, alias: string, column: string, text: 
 }
 
 /** Up to this many matches a list reads them all and sorts them; beyond, it walks its own index. */
-export const FEW_MATCHES = 120
+const FEW_MATCHES = 120
 
 export interface NameSearch {
   /** activities matching */

@@ -14,8 +14,8 @@ import { one, run } from './statements'
 export const SMS_PURPOSE = { application: 0, register: 1, login: 3, deletion: 4 } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
 
-export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_MS = 60_000
+const CODE_TTL_MS = 5 * 60_000
+const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 export const WRONG_CODE = '验证码错误或已过期'
 const HOUR_MS = 3600_000

@@ -5,7 +5,7 @@ import { insertSql, type Column, type RowOf, type Table } from '../db/table'
 
 const caches = new WeakMap<DB, Map<string, Statement<unknown[]>>>()
 
-export function stmt(db: DB, sql: string): Statement<unknown[]> {
+function stmt(db: DB, sql: string): Statement<unknown[]> {
   let cache = caches.get(db)
   if (!cache) {
     cache = new Map()

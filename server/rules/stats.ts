@@ -6,7 +6,7 @@ import { all, count, one } from './statements'
 /** Record statuses of a service that took place: waiting for evaluation, and done. */
 export const SERVED = `(${RecordStatus.toEvaluate}, ${RecordStatus.done})`
 
-export const STAR_HOURS = [100, 300, 600, 1000, 1500]
+const STAR_HOURS = [100, 300, 600, 1000, 1500]
 
 /** 0 below 100 hours, then one star per threshold reached. */
 export function starLevel(hours: number): number {

@@ -34,7 +34,7 @@ export const RELAXED_LIMITS: Limits = {
   uploadBytesPerDay: 1024 ** 4,
 }
 
-export interface CallOptions {
+interface CallOptions {
   /** the Authorization header; omitted: none */
   token?: string
   /** the second argument of path-argument functions */

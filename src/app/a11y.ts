@@ -65,7 +65,7 @@ function syncColumn(col: Element): void {
   }
 }
 
-export function onPickerArrow(e: KeyboardEvent): void {
+function onPickerArrow(e: KeyboardEvent): void {
   if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return
   const item = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>(OPTION) : null
   if (!item) return

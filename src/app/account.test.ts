@@ -7,7 +7,7 @@ import { storage, STORAGE_KEYS } from '@/platform/storage'
 import { useUserStore } from '@/stores/user'
 import { account } from './account'
 import { navigateTo, reLaunch, resolvePage, switchTab } from './pages'
-import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
+import { HOME_PAGE, LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
 vi.mock('./pages', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(async () => undefined), resolvePage: vi.fn(async () => ({})), switchTab: vi.fn() }))
@@ -36,7 +36,7 @@ describe('signing in', () => {
     const r = await account[how](fields)
     expect(r.ok).toBe(true)
     expect(ui.toast).toHaveBeenCalledExactlyOnceWith('登录成功')
-    expect(switchTab).toHaveBeenCalledExactlyOnceWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith(HOME_PAGE)
     expect(useUserStore().token).toBe('t1')
   })
 

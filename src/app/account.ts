@@ -7,11 +7,11 @@ import type { Result } from '@/http/request'
 import { imagePicker } from '@/platform/imagePicker'
 import { useUserStore } from '@/stores/user'
 import { navigateTo, reLaunch, resolvePage, switchTab } from './pages'
-import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
+import { HOME_PAGE, LOGIN_PAGE } from './routes'
 import { ui } from './ui'
 
 const REGISTER_TO_LOGIN_MS = 1000
-export const NO_NETWORK_TEXT = '网络不可用'
+const NO_NETWORK_TEXT = '网络不可用'
 
 /** The login page's code, fetched while there is a connection: sign-out may come without one. */
 function warmLoginPage(): void {
@@ -23,7 +23,7 @@ function warmLoginPage(): void {
 function welcome<T>(r: Result<T>): Result<T> {
   if (r.ok) {
     ui.toast('登录成功')
-    void switchTab(ENTRY_PAGE)
+    void switchTab(HOME_PAGE)
   }
   return r
 }

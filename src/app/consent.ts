@@ -9,7 +9,7 @@ import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY } from '@/components/privacy/policy
 import { canExitApp, exitApp } from '@/platform/appState'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 
-export type { ConsentChoice }
+
 
 export function hasPrivacyConsent(): boolean {
   return globalThis.localStorage?.getItem(PRIVACY_CONSENT_KEY) === PRIVACY_POLICY.version
@@ -31,7 +31,7 @@ function record(): void {
 let asking: Promise<ConsentChoice> | null = null
 
 /** Shows the consent dialog over whatever is on screen; one at a time. */
-export function askPrivacyConsent(): Promise<ConsentChoice> {
+function askPrivacyConsent(): Promise<ConsentChoice> {
   asking ??= new Promise<ConsentChoice>((resolve) => {
     const host = document.createElement('div')
     document.body.append(host)

@@ -60,7 +60,7 @@ import {
  * A custom bar is drawn by the page itself; its title names the document, and a page whose bar has no
  * title of its own (ownHeading false) gets a heading for screen readers only.
  */
-export type NavBar = { kind: 'system'; title: string } | { kind: 'custom'; title: string; ownHeading: boolean }
+type NavBar = { kind: 'system'; title: string } | { kind: 'custom'; title: string; ownHeading: boolean }
 
 export interface PageDef {
   path: string

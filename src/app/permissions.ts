@@ -9,7 +9,7 @@ interface Wording {
   without: string
 }
 
-export const PERMISSION_WORDING: Record<PermissionKind, Wording> = {
+const PERMISSION_WORDING: Record<PermissionKind, Wording> = {
   camera: {
     name: '相机',
     purpose: '用于人脸识别（申请志愿者、服务签到）、扫描优惠券二维码和拍摄要上传的照片。只在您使用这些功能时打开相机，画面不会被录制。',

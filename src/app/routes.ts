@@ -57,5 +57,3 @@ export const VERIFY_PAGE = '/pages/verify/verify'
 /** Ours: deleting one's own account. */
 export const DELETE_ACCOUNT_PAGE = '/pages/deleteAccount/deleteAccount'
 
-/** The page the app opens on. */
-export const ENTRY_PAGE = HOME_PAGE

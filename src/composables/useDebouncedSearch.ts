@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue'
 import { debounce } from '@/utils/filters'
 
-export const SEARCH_PAUSE_MS = 600
+const SEARCH_PAUSE_MS = 600
 
 /**
  * A search box's text, absent until the user first types. Every change restarts the pause;

@@ -11,13 +11,13 @@ export const LIST_SETTLE_MS = 400
 /** The shorter pause of the lists of one's own organizations and activities. */
 export const LIST_SETTLE_FAST_MS = 200
 /** Page size of the lists that fix none. */
-export const DEFAULT_PAGE_SIZE = 10
+const DEFAULT_PAGE_SIZE = 10
 /** Pull-down distance that triggers a refresh, in px. */
-export const PULL_DISTANCE = 80
+const PULL_DISTANCE = 80
 /** The end hint shows only once the list holds this many rows. */
-export const END_HINT_FROM = 4
+const END_HINT_FROM = 4
 
-export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
   /** fetch page `pageIndex` (from 1) of `pageSize` records */

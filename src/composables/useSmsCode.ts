@@ -3,8 +3,8 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Result } from '@/http/request'
 import { isMobile } from '@/utils/mobile'
 
-export const SMS_COUNTDOWN_SECONDS = 60
-export const SMS_START_LABEL = '获取验证码'
+const SMS_COUNTDOWN_SECONDS = 60
+const SMS_START_LABEL = '获取验证码'
 const TICK_MS = 1000
 
 /** failed: the transport has already told the user */

@@ -36,7 +36,7 @@ function isEnvelope(v: unknown): v is Envelope {
 }
 
 /** The answer table, in order. */
-export function interpret<T>(status: number, body: unknown): Result<T> {
+function interpret<T>(status: number, body: unknown): Result<T> {
   if (status === 401) return { ok: false, failure: { kind: 'http', status } }
   if (status !== 200) {
     report({ kind: 'serverError' })

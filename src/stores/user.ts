@@ -25,7 +25,7 @@ import { uploadImage } from '@/http/upload'
 import type { PickedImage } from '@/platform/imagePicker'
 import { storage, STORAGE_KEYS } from '@/platform/storage'
 
-export function buildCommunityTree(streets: Street[] | null | undefined): PickerNode[] {
+function buildCommunityTree(streets: Street[] | null | undefined): PickerNode[] {
   return (streets ?? []).map((s) => ({
     label: s.streetName,
     value: s.id,
@@ -33,7 +33,7 @@ export function buildCommunityTree(streets: Street[] | null | undefined): Picker
   }))
 }
 
-export function buildServiceTree(parents: ParentCategory[] | null | undefined): PickerNode[] {
+function buildServiceTree(parents: ParentCategory[] | null | undefined): PickerNode[] {
   return (parents ?? []).map((p) => ({
     label: p.parentName,
     value: p.id,

@@ -49,7 +49,7 @@ const STREETS: [number, string, [number, string][]][] = [
 ]
 
 /** Parent categories with their children; ids are parent * 100 + n. */
-export const SEED_CATEGORIES: [number, string, [number, string][]][] = [
+const SEED_CATEGORIES: [number, string, [number, string][]][] = [
   [1, '生活服务', [[101, '助餐送餐'], [102, '家政保洁'], [103, '代买代办'], [104, '家电维修']]],
   [2, '助老助残', [[201, '陪伴聊天'], [202, '陪同就医'], [203, '助浴理发']]],
   [3, '教育辅导', [[301, '课业辅导'], [302, '兴趣培训'], [303, '心理疏导']]],

@@ -3,7 +3,7 @@ import type { PickerChoice } from '@contract/models'
 import { isMobile } from '@/utils/mobile'
 import { charCount } from '@contract/rules'
 
-export const MIN_PASSWORD_LENGTH = 6
+const MIN_PASSWORD_LENGTH = 6
 
 export interface LoginInput {
   /** code mode; false is password mode */

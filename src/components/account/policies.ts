@@ -2,7 +2,7 @@
 import { settings } from '@/http/settings'
 import { PRIVACY_POLICY } from '@/components/privacy/policyVersion'
 
-export interface PolicySection {
+interface PolicySection {
   heading: string
   paragraphs: string[]
 }
@@ -78,7 +78,7 @@ export function userAgreement(): PolicyText {
 }
 
 /** "2026-12-25" as the policies write it: "2026年12月25日". */
-export function policyDate(iso: string): string {
+function policyDate(iso: string): string {
   const [y, m, d] = iso.split('-').map(Number)
   return `${y}年${m}月${d}日`
 }

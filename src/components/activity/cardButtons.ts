@@ -31,7 +31,7 @@ export interface BtnTypes {
 
 export type CardRequest = 'cancleMyHelpActivity' | 'orgVolunteerEndActivity' | 'acceptAssign' | 'rejectAssign'
 
-export type CardAction = { kind: 'open'; url: string } | { kind: 'send'; request: CardRequest }
+type CardAction = { kind: 'open'; url: string } | { kind: 'send'; request: CardRequest }
 
 export interface CardButton {
   label: string

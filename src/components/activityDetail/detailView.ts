@@ -48,7 +48,7 @@ export function resultPictures(d: Activity): string[] {
   return [d.firstUrl, d.secondUrl, d.thirdUrl].filter((p): p is string => !!p).map(imageUrl)
 }
 
-export const isPublisher = (d: Activity, userId: Id | undefined): boolean =>
+const isPublisher = (d: Activity, userId: Id | undefined): boolean =>
   userId !== undefined && d.entrustUserId !== undefined && String(d.entrustUserId) === String(userId)
 
 export const canAssign = (d: Activity, userId: Id | undefined): boolean =>

@@ -1,5 +1,5 @@
 /** The date of a "date time" text: whatever stands before the first blank. */
-export function dateOf(text: string | null | undefined): string {
+function dateOf(text: string | null | undefined): string {
   return text ? text.split(' ')[0] : ''
 }
 

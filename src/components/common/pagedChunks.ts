@@ -1,7 +1,7 @@
 import { defineComponent, type PropType, type VNodeChild } from 'vue'
 
 /** Rows per chunk of a long list: each chunk renders on its own, so appending costs one chunk. */
-export const CHUNK_ROWS = 50
+const CHUNK_ROWS = 50
 /** Rows per chunk of a windowed list: the chunks in view and one either side are all that exist. */
 export const WINDOW_CHUNK_ROWS = 20
 

@@ -14,8 +14,8 @@ export interface CategoryGroup {
   childClassificationVos: CategoryEntry[]
 }
 
-export const HOT_GROUP = '热门服务'
-export const RECENT_GROUP = '最近预约'
+const HOT_GROUP = '热门服务'
+const RECENT_GROUP = '最近预约'
 
 // recent and hot carry one category per parent element: only its first child counts
 function firstChildren(list: CategoryEntrySource[]): CategoryEntry[] {

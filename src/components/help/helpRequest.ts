@@ -3,7 +3,7 @@ import { ServiceType, type PickerChoice, type PublishFields } from '@contract/mo
 import { splitRange } from '@/utils/dateRange'
 import { isMobile } from '@/utils/mobile'
 
-export const MIN_INTRO_CHARS = 5
+const MIN_INTRO_CHARS = 5
 
 /** The help request form as the page holds it. */
 export interface HelpForm {

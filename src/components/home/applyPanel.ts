@@ -7,19 +7,19 @@ import { ORGANIZATION_ID_CARD_PAGE, VOLUNTEER_ID_CARD_PAGE } from '@/app/routes'
 export type ApplyArea = 'volunteer' | 'organization' | 'merchant'
 type RoleArea = Exclude<ApplyArea, 'merchant'>
 
-export type ApplyStep = { toast: string } | { push: string }
+type ApplyStep = { toast: string } | { push: string }
 
 const APPLY_PAGES: Record<RoleArea, string> = {
   volunteer: VOLUNTEER_ID_CARD_PAGE,
   organization: ORGANIZATION_ID_CARD_PAGE,
 }
 
-export function auditStatus(area: RoleArea, user: UserRecord | null | undefined): number | undefined {
+function auditStatus(area: RoleArea, user: UserRecord | null | undefined): number | undefined {
   return (area === 'volunteer' ? user?.verAuditStatus : user?.orgAuditStatus)?.code
 }
 
 /** What an application tap leads to, given the audit status of that role. */
-export function applyStep(area: RoleArea, status: number | undefined): ApplyStep {
+function applyStep(area: RoleArea, status: number | undefined): ApplyStep {
   if (status === AuditStatus.pending) return { toast: '正在审核中' }
   if (status === AuditStatus.approved) return { toast: '申请已通过，无需重复申请' }
   return { push: APPLY_PAGES[area] }

@@ -2,7 +2,7 @@ import { ui } from '@/app/ui'
 import { settings } from '@/http/settings'
 import { dialer } from '@/platform/dial'
 
-export function hotlineContent(hotline: string): string {
+function hotlineContent(hotline: string): string {
   return '是否确定拨打志愿者中心电话' + '\n' + '\t\t' + hotline + ' ？'
 }
 

@@ -2,7 +2,7 @@ import type { Id, MemberRow } from '@contract/models'
 import { api } from '@/api'
 import { ui } from '@/app/ui'
 
-export const MEMBER_RELOAD_DELAY_MS = 600
+const MEMBER_RELOAD_DELAY_MS = 600
 
 export type MemberRowKind = 'creator' | 'removable'
 
@@ -11,7 +11,7 @@ export function memberRowKind(memberId: Id, userId: Id | null | undefined): Memb
   return String(memberId) === String(userId ?? '') ? 'creator' : 'removable'
 }
 
-export function removeMemberText(realName: string): string {
+function removeMemberText(realName: string): string {
   return '是否删除成员' + realName
 }
 

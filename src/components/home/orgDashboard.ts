@@ -5,7 +5,7 @@ import { useUserStore } from '@/stores/user'
 import { buildChartSeries } from './chartSeries'
 import { useIndexReload, useLatest } from './useLatest'
 
-export const MEMBER_PAGE = { pageSize: 10000, pageIndex: 1 } as const
+const MEMBER_PAGE = { pageSize: 10000, pageIndex: 1 } as const
 
 /** The organization tab's data: the record first, then what needs its id; the members alongside. */
 export function useOrgDashboard() {

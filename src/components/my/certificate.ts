@@ -108,7 +108,7 @@ export async function qrModules(text: string): Promise<QrModules> {
 }
 
 /** Resolves null when the picture cannot be loaded. */
-export function loadImage(src: string): Promise<HTMLImageElement | null> {
+function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image()
     // pictures of the image server must not taint the canvas, or it could not be exported

@@ -1,4 +1,4 @@
 /** One's own records under the names the screens know them by. */
 export { default as activityTabs } from './MyActivityTabs.vue'
-export { default as myActivityList } from './MyActivityList.vue'
+
 

@@ -13,7 +13,7 @@ interface Disclosure {
   seen: string
 }
 
-export const SENSITIVE_DISCLOSURES: Record<SensitivePurpose, Disclosure> = {
+const SENSITIVE_DISCLOSURES: Record<SensitivePurpose, Disclosure> = {
   idCard: {
     title: '身份证信息单独同意',
     what: '身份证人像面和国徽面照片，以及从中识别的姓名、身份证号、出生日期和证件地址。',
@@ -39,7 +39,7 @@ export const SENSITIVE_DISCLOSURES: Record<SensitivePurpose, Disclosure> = {
 
 export const DECLINED_TEXT = '未同意，本步骤不会收集您的信息'
 
-export function disclosureText(purpose: SensitivePurpose): string {
+function disclosureText(purpose: SensitivePurpose): string {
   const d = SENSITIVE_DISCLOSURES[purpose]
   return [
     `收集内容：${d.what}`,

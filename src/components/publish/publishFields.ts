@@ -18,7 +18,7 @@ export interface PublishFormState {
   phone: string
 }
 
-export const emptyChoice = (): PickerChoice => ({ label: '', value: '', pValue: '' })
+const emptyChoice = (): PickerChoice => ({ label: '', value: '', pValue: '' })
 
 export function initialPublishState(community: PickerChoice): PublishFormState {
   return {

@@ -10,7 +10,7 @@ const OPEN = new Set([1, 2])
 
 const code = (v: { code: number } | null | undefined) => v?.code
 
-export function hasEnded(a: Activity, now: Date): boolean {
+function hasEnded(a: Activity, now: Date): boolean {
   const end = wallClock(a.endTime ?? '')
   return !end || end.getTime() <= now.getTime()
 }

@@ -12,7 +12,7 @@ export const LEAD_CHOICES = [
   { minutes: 120, text: '提前2小时' },
   { minutes: 1440, text: '提前1天' },
 ] as const
-export const DEFAULT_LEAD_MINUTES = 60
+const DEFAULT_LEAD_MINUTES = 60
 const LEAD_KEY = 'reminderLeadMinutes'
 
 export function leadMinutes(): number {

@@ -24,7 +24,7 @@ async function records(name: 'getMyJoinedActivityList' | 'getMyPersonalActivityL
 }
 
 /** The booked services; null when a list could not be read (then nothing is changed). */
-export async function bookedServices(now: Date): Promise<Activity[] | null> {
+async function bookedServices(now: Date): Promise<Activity[] | null> {
   const [joinedHelp, joinedOrg, published] = await Promise.all([
     records('getMyJoinedActivityList', 1),
     records('getMyJoinedActivityList', 2),

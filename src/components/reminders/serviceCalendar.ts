@@ -5,7 +5,7 @@ import { calendarFile } from '@contract/ours/calendar'
 import { settings } from '@/http/settings'
 
 /** The activity's detail page in the web app. */
-export function detailAddress(id: Id): string {
+function detailAddress(id: Id): string {
   return `${settings.shareLandingUrl}/#/pages/activityDetail/activityDetail?id=${id}`
 }
 

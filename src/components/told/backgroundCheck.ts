@@ -20,12 +20,12 @@ export interface EventChannel {
   stop(): void
 }
 
-export const CHECK_EVERY_MS = 15 * 60_000
+const CHECK_EVERY_MS = 15 * 60_000
 
 /** Above the reminders' ids (activity ids), within the 32 bits Android allows. */
 const ID_BASE = 1_000_000_000
 
-export function noticeOf(e: OwnEvent, now: Date): ScheduledNotice {
+function noticeOf(e: OwnEvent, now: Date): ScheduledNotice {
   return {
     id: ID_BASE + (e.id % ID_BASE),
     title: 'Lantera',

@@ -129,7 +129,7 @@ async function run(token: string, abort: AbortController): Promise<void> {
 }
 
 /** Opens the stream for the signed-in account, or ends it when signed out or the account changed. */
-export function followSession(): void {
+function followSession(): void {
   const token = currentToken()
   if (running && running.token === token) return
   running?.abort.abort()

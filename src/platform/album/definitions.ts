@@ -1,5 +1,5 @@
 /** Keeping a picture the app drew in the phone's photo album. */
-export interface SaveImageResult {
+interface SaveImageResult {
   saved: boolean
 }
 

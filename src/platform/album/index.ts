@@ -3,7 +3,7 @@ import type { Album } from './definitions'
 import { webAlbum } from './web'
 import { withPermission } from '../permissions'
 
-export type { Album, SaveImageResult } from './definitions'
+export type { Album,  } from './definitions'
 
 let impl: Album = webAlbum
 if (Capacitor.isNativePlatform()) {

@@ -4,7 +4,7 @@ import { Media } from '@capacitor-community/media'
 import type { Album } from './definitions'
 
 /** Android saves into a named album; iOS puts pictures in the camera roll. */
-export const ALBUM_NAME = 'Lantera'
+const ALBUM_NAME = 'Lantera'
 
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 /** Handing an iCalendar file to the phone's calendar. */
 import type { TextFileResult } from '../textFile/definitions'
 
-export type CalendarFileResult = TextFileResult
+type CalendarFileResult = TextFileResult
 
 export interface CalendarFilePlugin {
   /** `text` is the whole .ics; never rejects */

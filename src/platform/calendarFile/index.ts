@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { CalendarFilePlugin } from './definitions'
 import { webCalendarFile } from './web'
 
-export type { CalendarFilePlugin, CalendarFileResult } from './definitions'
+export type { CalendarFilePlugin,  } from './definitions'
 
 let impl: CalendarFilePlugin = webCalendarFile
 if (Capacitor.isNativePlatform()) {

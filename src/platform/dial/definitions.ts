@@ -1,10 +1,10 @@
 /** Placing a phone call through the phone's own dialler. */
-export interface DialOptions {
+interface DialOptions {
   /** the number as shown to the user; hyphens and blanks are allowed */
   number: string
 }
 
-export interface DialResult {
+interface DialResult {
   /** false when the number held no digits, so no dialler was opened */
   started: boolean
 }

@@ -1,7 +1,7 @@
 import type { DialPlugin } from './definitions'
 import { webDial } from './web'
 
-export type { DialOptions, DialPlugin, DialResult } from './definitions'
+export type {  DialPlugin,  } from './definitions'
 
 // Capacitor's Android and iOS shells pass "tel:" navigations to the system, so one implementation serves all.
 let impl: DialPlugin = webDial

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import type { FacePlugin } from './definitions'
 import { webFace } from './web'
 
-export { ACTION_MS, ACTION_PROMPTS, FACE_OPTIONS } from './definitions'
-export type { FaceOptions, FacePlugin, FaceResult, LiveAction } from './definitions'
+export {   FACE_OPTIONS } from './definitions'
+export type {  FacePlugin, FaceResult,  } from './definitions'
 
 let impl: FacePlugin = webFace
 // a shell built without the plugin keeps the browser's capture
@@ -24,7 +24,7 @@ export const face: FacePlugin = {
 }
 
 /** "android", "ios" or "web". */
-export function osName(): string {
+function osName(): string {
   return Capacitor.getPlatform()
 }
 

@@ -3,7 +3,7 @@ import { ACTION_MS, ACTION_PROMPTS, centredSquare, type FaceOptions, type FacePl
 /** Frames wider than this are scaled down: the back end compares faces, not pixels. */
 const MAX_FRAME_PX = 480
 export const CAMERA_FAILED_TEXT = '无法打开摄像头，请允许使用相机后重试'
-export const NO_FRAME_TEXT = '未能获取画面，请取消后重试'
+const NO_FRAME_TEXT = '未能获取画面，请取消后重试'
 
 interface Overlay {
   root: HTMLElement
@@ -54,7 +54,7 @@ function speak(text: string): void {
 }
 
 /** The current picture of the video as PNG Base64 without its prefix; null before the first frame. */
-export function grabFrame(video: HTMLVideoElement, clip: boolean): string | null {
+function grabFrame(video: HTMLVideoElement, clip: boolean): string | null {
   const { videoWidth: w, videoHeight: h } = video
   if (!w || !h) return null
   const crop = clip ? centredSquare(w, h) : { x: 0, y: 0, size: 0 }

@@ -1,6 +1,6 @@
 /** Photos leave the phone with their long side at most this many pixels, as JPEG. */
 export const MAX_SIDE_PX = 1920
-export const JPEG_QUALITY = 0.85
+const JPEG_QUALITY = 0.85
 /** A picture already small enough in pixels is still re-encoded when its file is this large. */
 const REENCODE_BYTES = 1.5 * 1024 * 1024
 

@@ -4,7 +4,7 @@ import { webLocator } from './web'
 import { withPermission } from '../permissions'
 
 export { addressText } from './definitions'
-export type { Address, Located, Locator } from './definitions'
+export type {  Located, Locator } from './definitions'
 
 let impl: Locator = webLocator
 if (Capacitor.isNativePlatform()) {

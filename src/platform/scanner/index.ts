@@ -3,7 +3,7 @@ import type { Scanner } from './definitions'
 import { webScanner } from './web'
 import { withPermission } from '../permissions'
 
-export type { Scanner, ScanResult } from './definitions'
+export type { Scanner,  } from './definitions'
 
 let impl: Scanner = webScanner
 if (Capacitor.isNativePlatform()) {

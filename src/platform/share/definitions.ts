@@ -1,7 +1,7 @@
 /** Sharing a web link to WeChat or through the system's share sheet. */
 export type WeChatScene = 'session' | 'timeline' | 'favorite'
 
-export interface WeChatShareOptions {
+interface WeChatShareOptions {
   /** chat, moments timeline or favourites */
   scene: WeChatScene
   title: string
@@ -11,7 +11,7 @@ export interface WeChatShareOptions {
   href: string
 }
 
-export interface SystemShareOptions {
+interface SystemShareOptions {
   summary: string
   href: string
 }

@@ -3,7 +3,7 @@ import type { SharePlugin } from './definitions'
 import { webShare } from './web'
 
 export { copyLink } from './copyLink'
-export type { ShareResult, SharePlugin, SystemShareOptions, WeChatScene, WeChatShareOptions } from './definitions'
+export type { ShareResult, SharePlugin,  WeChatScene,  } from './definitions'
 
 let impl: SharePlugin = webShare
 if (Capacitor.isNativePlatform()) {

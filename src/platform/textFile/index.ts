@@ -9,9 +9,4 @@ if (Capacitor.isNativePlatform()) {
   void import('./native').then((m) => (impl = m.nativeTextFile))
 }
 
-/** Tests replace the adapter with a fake. */
-export function useTextFile(p: TextFilePlugin): void {
-  impl = p
-}
-
 export const textFile: TextFilePlugin = { save: (text, name, mime) => impl.save(text, name, mime) }

@@ -5,7 +5,10 @@
  * footers); scrolling content may pass under the navigation bar, as it does in every app.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_PHONES, expect, openPage, shot, signIn, test } from './fixtures'
+import { DEMO_PHONES, expect, openPage, shot, signIn, test, withoutEventStream } from './fixtures'
+
+// the pages are weighed once the network is idle, which an open event stream never is
+test.beforeEach(({ context }) => withoutEventStream(context))
 
 // a 412×915 phone (Pixel-sized) with a tall status bar and the three-button navigation bar
 const VIEWPORT = { width: 412, height: 915 }

@@ -16,6 +16,8 @@ import { DEMO_PHONES } from '../server/db/seed/accounts'
 import type { Outcome } from './load'
 import { startBenchServer, type BenchServer } from './server'
 import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY } from '../src/components/privacy/policyVersion'
+import { EVENT_STREAM_PATH } from '../contract/ours/events'
+import { withoutEventStream } from '../e2e/settings'
 
 export const PAGE_BUDGET = { score: 95, cls: 0.1 }
 export const HOME_JS_CSS_KB = 120
@@ -122,6 +124,8 @@ export async function lighthouseRun(b: Build, plan: PagePlan): Promise<Lighthous
       output: 'json',
       logLevel: 'error',
       disableStorageReset: true,
+      // an open event stream would hold the page's load open until the audit's own time-out
+      blockedUrlPatterns: [`*${EVENT_STREAM_PATH}*`],
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`lighthouse gave no result for ${plan.name}`)
@@ -178,6 +182,8 @@ export async function homeVisit(browser: Browser, b: Build, who: Who): Promise<H
           .catch(() => undefined),
       )
     })
+    // the live event stream never lets the network go idle: answered as a back end without it does
+    await withoutEventStream(page)
     await page.goto(b.origin, { waitUntil: 'networkidle' })
     await page.waitForTimeout(SETTLE_MS)
     await page.waitForLoadState('networkidle')

@@ -3,12 +3,14 @@
  * catalogue calls straight to the server, and signing in.
  */
 import path from 'node:path'
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { catalogue, type CallName, type ResOf } from '../contract/catalogue'
 import type { Envelope, UserRecord } from '../contract/models'
 import { buildRequest } from '../contract/send'
 import { DEMO_PHONES, MEMBER_PHONES } from '../server/db/seed/accounts'
 import { E2E_AUTO_APPROVE_MS, E2E_SMS_CODE } from './settings'
+
+export { withoutEventStream } from './settings'
 
 export { expect, DEMO_PHONES, MEMBER_PHONES }
 export const SMS_CODE = E2E_SMS_CODE
@@ -74,14 +76,6 @@ export async function signInThroughUi(page: Page, phone: string, password = DEMO
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
-
-/**
- * The live event stream stays open while the app is, so a page never goes network-idle: a spec that
- * waits for that answers the stream as a back end without it does, and the app stops trying.
- */
-export async function withoutEventStream(target: BrowserContext | Page): Promise<void> {
-  await target.route('**/api/ours/events/stream**', (route) => route.fulfill({ json: { code: 404, msg: '接口不存在', data: null } }))
 }
 
 /** The specs' test; its baseURL is the server the global setup started (see playwright.config.ts). */

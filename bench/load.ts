@@ -13,6 +13,12 @@ export interface Outcome {
   pass: boolean
 }
 
+/** Prints each outcome on a line of its own; answers whether all passed. */
+export function printOutcomes(outcomes: Outcome[]): boolean {
+  for (const o of outcomes) console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
+  return outcomes.every((o) => o.pass)
+}
+
 export interface LoadPlan {
   name: string
   url: string

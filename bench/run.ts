@@ -9,7 +9,7 @@ import { benchClient } from './client'
 import { benchImages } from './images'
 import { benchScale } from './scale'
 import { benchStreams } from './streams'
-import type { Outcome } from './load'
+import { printOutcomes, type Outcome } from './load'
 
 export type Benchmark = () => Promise<Outcome[]>
 
@@ -21,10 +21,7 @@ const LIMIT_MS = 30 * 60_000
 export async function runAll(list: Benchmark[] = benchmarks): Promise<boolean> {
   let allPass = true
   for (const bench of list) {
-    for (const o of await bench()) {
-      allPass &&= o.pass
-      console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
-    }
+    allPass = printOutcomes(await bench()) && allPass
   }
   return allPass
 }

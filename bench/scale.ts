@@ -16,7 +16,7 @@ import { openDb, type DB } from '../server/db'
 import { seedIfEmpty } from '../server/db/seed'
 import { DEMO_PHONES } from '../server/db/seed/accounts'
 import { DISTRICT, seedScale, type ScaleSize } from '../server/db/seed/scale'
-import { failedRequests, type Outcome } from './load'
+import { failedRequests, printOutcomes, type Outcome } from './load'
 import { startBenchServer, type BenchServer } from './server'
 
 /** Keeping this share of the seed's requests/s, with a p99 under this, is the goal at scale. */
@@ -462,8 +462,7 @@ async function mixedLoad(server: BenchServer, file: string, seconds: number): Pr
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchScale()
     .then((outcomes) => {
-      for (const o of outcomes) console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
-      process.exitCode = outcomes.every((o) => o.pass) ? 0 : 1
+      process.exitCode = printOutcomes(outcomes) ? 0 : 1
     })
     .catch((err: unknown) => {
       console.error(err)

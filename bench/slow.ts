@@ -16,7 +16,7 @@ import { buildRequest } from '../contract/send'
 import { precompress } from '../build/precompress'
 import { buildApp } from './client'
 import { consentedState } from '../e2e/settings'
-import type { Outcome } from './load'
+import { printOutcomes, type Outcome } from './load'
 import { chromePath, hotActivityId, session, startBuild, storeSession, type Build, type Who } from './pages'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -148,8 +148,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   buildApp(dir)
     .then(() => benchSlowNetwork(dir))
     .then((outcomes) => {
-      for (const o of outcomes) console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
-      process.exitCode = outcomes.every((o) => o.pass) ? 0 : 1
+      process.exitCode = printOutcomes(outcomes) ? 0 : 1
     })
     .catch((err: unknown) => {
       console.error(err)

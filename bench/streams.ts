@@ -8,7 +8,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { EVENT_STREAM_PATH } from '../contract/ours/events'
-import type { Outcome } from './load'
+import { printOutcomes, type Outcome } from './load'
 
 export const STREAM_BUDGET = { streams: 2000, maxExtraMb: 100, maxP99Ms: 1000 }
 /** at most three streams per account */
@@ -114,8 +114,7 @@ export async function benchStreams(seconds = 10): Promise<Outcome[]> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchStreams()
     .then((outcomes) => {
-      for (const o of outcomes) console.log(`${o.pass ? 'PASS' : 'FAIL'}  ${o.name}: ${o.figures}`)
-      process.exit(outcomes.every((o) => o.pass) ? 0 : 1)
+      process.exit(printOutcomes(outcomes) ? 0 : 1)
     })
     .catch((err: unknown) => {
       console.error(err)

@@ -27,8 +27,8 @@ const mobile: NonNullable<PlaywrightTestConfig['use']> = {
 }
 
 /**
- * `E2E_SHUFFLE=<seed>`: the spec files in an order drawn from the seed, in two lanes of one file per
- * project, each waiting for the one before it; shows that no spec depends on another's leftovers.
+ * `E2E_SHUFFLE=<seed>`: the test files in an order drawn from the seed, in two lanes of one file per
+ * project, each waiting for the one before it; shows that no test file depends on another's leftovers.
  */
 function shuffledProjects(seed: number): PlaywrightTestConfig['projects'] {
   let state = seed >>> 0 || 1
@@ -51,7 +51,7 @@ const shuffle = process.env.E2E_SHUFFLE
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
-  // One server and one database for the run; specs that change records use accounts of their own
+  // One server and one database for the run; test files that change records use accounts of their own
   // (e2e/accounts.ts), so two workers can share it.
   workers: 2,
   fullyParallel: false,
@@ -66,7 +66,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    // the service worker would answer requests that specs intercept; the offline spec allows it
+    // the service worker would answer requests that tests intercept; the offline tests allow it
     serviceWorkers: 'block',
     // a returning user: past the privacy consent and the separate consents, camera and position allowed
     storageState: process.env.E2E_BASE_URL ? consentedState(process.env.E2E_BASE_URL) : undefined,

@@ -1,6 +1,6 @@
 /**
- * Accounts of a spec's own, made through the API as a person would make them, so a spec that
- * signs up, publishes or applies changes no account another spec reads. Every fresh account has the
+ * Accounts of a test file's own, made through the API as a person would make them, so a test that
+ * signs up, publishes or applies changes no account another test file reads. Every fresh account has the
  * seeded accounts' password, so `signIn(page, account.phone)` works for it.
  */
 import fs from 'node:fs'

@@ -1,5 +1,5 @@
 /**
- * Shared by the end-to-end specs: the server's address, the demo accounts, the SMS code,
+ * Shared by the end-to-end tests: the server's address, the demo accounts, the SMS code,
  * catalogue calls straight to the server, and signing in.
  */
 import path from 'node:path'
@@ -78,7 +78,7 @@ export async function signInThroughUi(page: Page, phone: string, password = DEMO
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
-/** The specs' test; its baseURL is the server the global setup started (see playwright.config.ts). */
+/** The tests' `test`; its baseURL is the server the global setup started (see playwright.config.ts). */
 export const test = base
 
 /** Fails the calling file's tests on any page error or console error. */
@@ -107,7 +107,7 @@ export const timeText = (d: Date) =>
 
 /**
  * A fresh open help request for tomorrow, so no seeded record changes; answers its id. Published by
- * `publisher` (an account of the spec's own) or else by the seeded resident.
+ * `publisher` (an account of the test's own) or else by the seeded resident.
  */
 export async function publishHelpRequest(name: string, publisher?: { token: string; userInfo: UserRecord }): Promise<number> {
   const { token, userInfo } = publisher ?? (await apiLogin(DEMO_PHONES.resident))

@@ -1,5 +1,5 @@
 /**
- * Starts the demo back end for the end-to-end specs: a free port, a fresh database and upload
+ * Starts the demo back end for the end-to-end tests: a free port, a fresh database and upload
  * folder, the fixed SMS code, serving the already built app from dist/.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -93,7 +93,7 @@ export async function startDemoServer(
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const { url, stop, dbPath } = await startDemoServer()
   process.env.E2E_BASE_URL = url
-  // specs that act as support staff (withdrawing a certificate) reach the database directly
+  // tests that act as support staff (withdrawing a certificate) reach the database directly
   process.env.E2E_DB_PATH = dbPath
   return stop
 }

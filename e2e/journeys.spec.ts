@@ -152,7 +152,7 @@ test('signing up from the community list, then back on the list', async ({ page 
 })
 
 test('exchanging a coupon from the mall tab', async ({ page }, info) => {
-  // a member volunteer with points: the other specs read the demo volunteer's balance and cards
+  // a member volunteer with points: the other test files read the demo volunteer's balance and cards
   let phone = ''
   let balance = -1
   for (const candidate of MEMBER_PHONES) {
@@ -188,7 +188,7 @@ test('exchanging a coupon from the mall tab', async ({ page }, info) => {
 })
 
 test('accepting join requests: the outcome is announced and the focus moves to the next row, then the heading', async ({ page }, info) => {
-  // applicants of the spec's own, to an organization no other spec reads the members of
+  // applicants of this file's own, to an organization no other test file reads the members of
   const org = await apiLogin(BRANCH_PHONES.starOrg)
   const orgId = (await callApi('getOrgInfo', {}, { token: org.token })).data!.id
   const before = new Set((await callApi('getWaitedMemberList', {}, { token: org.token })).data!.map((w) => w.recordId))

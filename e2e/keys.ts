@@ -1,5 +1,5 @@
 /**
- * Keyboard-only driving for the end-to-end specs: what a screen reader would call the focused element,
+ * Keyboard-only driving for the end-to-end tests: what a screen reader would call the focused element,
  * Tab until a named stop, and a count of the keys a journey takes.
  */
 import { expect, type Page } from '@playwright/test'
@@ -49,7 +49,7 @@ export class Keys {
   }
 }
 
-/** Presses Tab until the name matches, without counting: for specs that check stops, not journeys. */
+/** Presses Tab until the name matches, without counting: for tests that check stops, not journeys. */
 export function tabTo(page: Page, name: string | RegExp, max = 40): Promise<void> {
   return new Keys(page).tabTo(name, { max })
 }

@@ -10,7 +10,7 @@ import { BRANCH_PHONES } from '../server/db/seed/accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, shot, test, withoutEventStream } from './fixtures'
 import { cutTexts, smallTargets, smallTexts, textFaults } from './layoutProbe'
 
-// these specs wait for an idle network, which an open event stream never leaves
+// these tests wait for an idle network, which an open event stream never leaves
 test.beforeEach(({ context }) => withoutEventStream(context))
 
 interface Look {

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { freshVolunteer } from './accounts'
 import { apiLogin, callApi, DEMO_PHONES, expect, openPage, publishHelpRequest, shot, signIn, test, withoutEventStream } from './fixtures'
 
-// these specs wait for an idle network, which an open event stream never leaves
+// these tests wait for an idle network, which an open event stream never leaves
 test.beforeEach(({ context }) => withoutEventStream(context))
 
 const PICTURE = { name: 'result.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo192.png') }
@@ -12,7 +12,7 @@ const resultPage = (page: Page) => page.locator(`section.page[data-page="${RESUL
 const toast = (page: Page) => page.locator('.van-toast')
 const isEndService = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/activity/volunteer'
 
-/** A help request a volunteer of the spec's own has taken and started: the result page is next. */
+/** A help request a volunteer of this file's own has taken and started: the result page is next. */
 async function startedService(name: string): Promise<{ id: number; volunteer: string }> {
   const id = await publishHelpRequest(name)
   const { phone, token, userInfo } = await freshVolunteer()

@@ -1,7 +1,7 @@
 /**
  * Consent first: the privacy dialog before any page or personal request, browsing as a guest,
  * the purpose told before a system permission prompt, and the separate consent before the
- * identity card and the face. Starts from an empty browser, unlike the other specs.
+ * identity card and the face. Starts from an empty browser, unlike the other test files.
  */
 import type { Page, Request } from '@playwright/test'
 import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY, SENSITIVE_CONSENT_KEY } from '../src/components/privacy/policyVersion'

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { callApi, DEMO_PHONES, expect, signIn, test, withoutEventStream } from './fixtures'
 
-// these specs wait for an idle network, which an open event stream never leaves
+// these tests wait for an idle network, which an open event stream never leaves
 test.beforeEach(({ context }) => withoutEventStream(context))
 
 const my = (page: Page) => page.locator('section.page[data-page="/pages/index/my"]')

@@ -9,7 +9,7 @@ import { PRIVACY_CONSENT_KEY, PRIVACY_POLICY, SENSITIVE_CONSENT_KEY, SENSITIVE_P
 
 /**
  * What a returning user's browser holds for `origin`: the privacy consent and every separate
- * consent given, so specs start past them. The privacy spec starts from an empty state instead.
+ * consent given, so tests start past them. The privacy tests start from an empty state instead.
  */
 export function consentedState(origin: string) {
   const all = Object.fromEntries(SENSITIVE_PURPOSES.map((p) => [p, PRIVACY_POLICY.version]))
@@ -31,7 +31,7 @@ export function consentedState(origin: string) {
 export const E2E_POSITION = { latitude: 30.27, longitude: 120.15 }
 
 /**
- * The live event stream stays open while the app is, so a page never goes network-idle: a spec or a
+ * The live event stream stays open while the app is, so a page never goes network-idle: a test or a
  * benchmark that waits for that answers the stream as a back end without it does, and the app stops trying.
  */
 export async function withoutEventStream(target: BrowserContext | Page): Promise<void> {

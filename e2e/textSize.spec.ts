@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_PHONES, expect, signIn, test, shot, withoutEventStream } from './fixtures'
 import { textFaults, type Fault } from './layoutProbe'
 
-// these specs wait for an idle network, which an open event stream never leaves
+// these tests wait for an idle network, which an open event stream never leaves
 test.beforeEach(({ context }) => withoutEventStream(context))
 
 async function at200(page: Page, url: string, path: string): Promise<Fault[]> {

@@ -147,7 +147,7 @@ test("an organization's evaluation lists its volunteers but the rejected one, ea
   const shown = detail.recordVoList!.filter((r) => r.assignStatus?.code !== 3)
   await signIn(page, DEMO_PHONES.main)
 
-  // viewed only: saving would change a seeded activity other specs read
+  // viewed only: saving would change a seeded activity other test files read
   await openPage(page, `/pages/orgEvaluate/orgEvaluate?id=${activity.id}`)
   const evaluate = onPage(page, '/pages/orgEvaluate/orgEvaluate')
   await expect(evaluate.locator('.activity-info__row').first()).toHaveText('活动名称周末课业辅导班')
